@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '../interface/translate.pipe';
+
+@Component({
+  selector: 'qvr-all-games',
+  imports: [IonContent, TranslatePipe],
+  template: `
+    <ion-content class="ion-padding">
+      <h1 class="qvr-tab-title" [innerHTML]="'ls_all_games' | t"></h1>
+    </ion-content>
+  `,
+})
+export class AllGamesCtrl {}

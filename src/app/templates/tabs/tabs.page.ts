@@ -1,0 +1,17 @@
+import { Component } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albumsOutline, cogOutline, mapOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../interface/translate.pipe';
+
+/** The tab bar at the bottom: each tab keeps its own history of screens. */
+@Component({
+  selector: 'qvr-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  templateUrl: './tabs.page.html',
+})
+export class TabsPage {
+  constructor() {
+    addIcons({ albumsOutline, mapOutline, cogOutline });
+  }
+}
