@@ -1,0 +1,90 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readGamesFolder, withOrigin } from './games-folder.ts';
+import { buildSite, type Site } from './site.ts';
+
+const SHIPPED_GAMES = join(import.meta.dirname, 'games');
+let site: Site | undefined;
+
+afterEach(async () => {
+  await site?.app.close();
+  site = undefined;
+});
+
+/** A games folder with one good game, one broken game and a stray folder. */
+async function smallGamesFolder(): Promise<{ gamesDir: string; appDir: string }> {
+  const root = await mkdtemp(join(tmpdir(), 'qvr-site-'));
+  const gamesDir = join(root, 'games');
+  await mkdir(join(gamesDir, '7', 'files', 'wp-content', 'uploads'), { recursive: true });
+  await writeFile(join(gamesDir, '7', 'game.json'), '{"id": 7, "name": "Seven", "map": {"src": "{{site}}/wp-content/uploads/m.png"}}');
+  await writeFile(join(gamesDir, '7', 'levels.json'), '[]');
+  await writeFile(join(gamesDir, '7', 'files', 'wp-content', 'uploads', 'm.png'), 'not really a png');
+  await mkdir(join(gamesDir, '8'));
+  await writeFile(join(gamesDir, '8', 'game.json'), '{"id": 8,');
+  await writeFile(join(gamesDir, '8', 'levels.json'), '[]');
+  await mkdir(join(gamesDir, 'drafts'));
+  const appDir = join(root, 'app');
+  await mkdir(appDir);
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  return { gamesDir, appDir };
+}
+
+describe('games folder', () => {
+  it('reads good games and skips broken ones with a warning', async () => {
+    const { gamesDir } = await smallGamesFolder();
+    const warnings: string[] = [];
+    const games = await readGamesFolder(gamesDir, (line) => warnings.push(line));
+    expect(games.map((game) => game.id)).toEqual([7]);
+    expect(warnings).toEqual([
+      expect.stringContaining('game 8 skipped'),
+      expect.stringContaining('"drafts" is not a game id'),
+    ]);
+    expect(withOrigin(games[0]!.gameText, 'http://127.0.0.1:9')).toMatchObject({
+      map: { src: 'http://127.0.0.1:9/wp-content/uploads/m.png' },
+    });
+  });
+
+  it('ships sample games whose every site address is a file of that game', async () => {
+    const games = await readGamesFolder(SHIPPED_GAMES, (line) => expect.fail(line));
+    expect(games.length).toBeGreaterThanOrEqual(2);
+    const { existsSync } = await import('node:fs');
+    for (const game of games) {
+      const text = game.gameText + game.levelsText;
+      const paths = [...text.matchAll(/\{\{site\}\}(\/wp-content\/[^"?#]+)/g)].map((m) => m[1]!);
+      expect(paths.length).toBeGreaterThan(0);
+      for (const path of paths) expect([game.id, path, existsSync(join(game.filesDir, path))]).toEqual([game.id, path, true]);
+    }
+  });
+});
+
+describe('demo site', () => {
+  it('serves the app, game files at their upload paths and app addresses', async () => {
+    site = await buildSite(await smallGamesFolder());
+    const origin = await site.app.listen({ port: 0, host: '127.0.0.1' });
+
+    const health = await fetch(`${origin}/health`);
+    expect(await health.json()).toEqual({ ok: true, games: [7], app: true });
+
+    const file = await fetch(`${origin}/wp-content/uploads/m.png`, { headers: { Range: 'bytes=0-5' } });
+    expect(file.status).toBe(206);
+    expect(await file.text()).toBe('not re');
+
+    const page = await fetch(`${origin}/tab/my-games`, { headers: { Accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>app</title>');
+
+    const missing = await fetch(`${origin}/wp-content/uploads/none.png`);
+    expect(missing.status).toBe(404);
+  });
+
+  it('keeps requests inside its folders', async () => {
+    site = await buildSite(await smallGamesFolder());
+    const origin = await site.app.listen({ port: 0, host: '127.0.0.1' });
+    for (const path of ['/../games/7/game.json', '/%2e%2e/games/7/game.json', '/wp-content/..%2f..%2fgame.json']) {
+      const response = await fetch(`${origin}${path}`);
+      expect([path, response.status]).toEqual([path, 404]);
+    }
+  });
+});
