@@ -18,7 +18,10 @@ async function smallGamesFolder(): Promise<{ gamesDir: string; appDir: string }>
   const root = await mkdtemp(join(tmpdir(), 'qvr-site-'));
   const gamesDir = join(root, 'games');
   await mkdir(join(gamesDir, '7', 'files', 'wp-content', 'uploads'), { recursive: true });
-  await writeFile(join(gamesDir, '7', 'game.json'), '{"id": 7, "name": "Seven", "map": {"src": "{{site}}/wp-content/uploads/m.png"}}');
+  await writeFile(
+    join(gamesDir, '7', 'game.json'),
+    '{"id": 7, "name": "Seven", "map": {"src": "{{site}}/wp-content/uploads/m.png"}}',
+  );
   await writeFile(join(gamesDir, '7', 'levels.json'), '[]');
   await writeFile(join(gamesDir, '7', 'files', 'wp-content', 'uploads', 'm.png'), 'not really a png');
   await mkdir(join(gamesDir, '8'));
@@ -54,7 +57,8 @@ describe('games folder', () => {
       const text = game.gameText + game.levelsText;
       const paths = [...text.matchAll(/\{\{site\}\}(\/wp-content\/[^"?#]+)/g)].map((m) => m[1]!);
       expect(paths.length).toBeGreaterThan(0);
-      for (const path of paths) expect([game.id, path, existsSync(join(game.filesDir, path))]).toEqual([game.id, path, true]);
+      for (const path of paths)
+        expect([game.id, path, existsSync(join(game.filesDir, path))]).toEqual([game.id, path, true]);
     }
   });
 });
@@ -70,6 +74,9 @@ describe('demo site', () => {
     const file = await fetch(`${origin}/wp-content/uploads/m.png`, { headers: { Range: 'bytes=0-5' } });
     expect(file.status).toBe(206);
     expect(await file.text()).toBe('not re');
+
+    const start = await fetch(`${origin}/`);
+    expect(await start.text()).toContain('<title>app</title>');
 
     const page = await fetch(`${origin}/tab/my-games`, { headers: { Accept: 'text/html' } });
     expect(page.status).toBe(200);

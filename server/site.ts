@@ -28,14 +28,16 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   // Game files sit at their upload paths under the site root; the app's own files come first.
   const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];
   if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, prefix: '/', index: false, wildcard: true });
+    await app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true });
   }
 
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (appDir && wantsPage) return reply.type('text/html').sendFile('index.html', appDir);
-    return reply.code(404).send({ code: 'not_found', message: 'No route was found matching the URL and request method' });
+    return reply
+      .code(404)
+      .send({ code: 'not_found', message: 'No route was found matching the URL and request method' });
   });
 
   return { app, games };

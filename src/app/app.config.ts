@@ -40,7 +40,11 @@ export const appConfig: ApplicationConfig = {
         new AppEvents((event, error) => log.error(`event ${event}: listener failed (${reasonOf(error)})`)),
       deps: [DebugLog],
     },
-    { provide: PrefsService, useFactory: (log: DebugLog) => new PrefsService(new CapacitorPrefs(), log), deps: [DebugLog] },
+    {
+      provide: PrefsService,
+      useFactory: (log: DebugLog) => new PrefsService(new CapacitorPrefs(), log),
+      deps: [DebugLog],
+    },
     {
       provide: LocaleService,
       useFactory: (prefs: PrefsService, events: AppEvents, log: DebugLog) =>

@@ -15,7 +15,7 @@ type Listener<K extends AppEventName> = (arg: AppEventArgs[K]) => void;
 export class AppEvents {
   private readonly listeners = new Map<AppEventName, Set<Listener<never>>>();
 
-  constructor(private readonly onListenerError: (event: string, error: unknown) => void = () => {}) {}
+  constructor(private readonly onListenerError: (event: string, error: unknown) => void = () => undefined) {}
 
   /** Adds a listener; the returned function removes it again. */
   on<K extends AppEventName>(event: K, listener: Listener<K>): () => void {

@@ -55,7 +55,12 @@ function rig(device: DevicePort, tables: StringTablePort = tablesWhere()): Rig {
   const events = new AppEvents();
   const announced: string[] = [];
   events.on('LANGUAGE_CHANGED', (code) => announced.push(code));
-  return { prefs, log, announced, service: new LocaleService(tables, new PrefsService(prefs, log), device, events, log) };
+  return {
+    prefs,
+    log,
+    announced,
+    service: new LocaleService(tables, new PrefsService(prefs, log), device, events, log),
+  };
 }
 
 async function started(device: DevicePort, tables?: StringTablePort): Promise<Rig> {
@@ -185,7 +190,11 @@ describe('text lookup', () => {
     ['ls_downloading_game_files', { current: 0, total: 12 }, 'Downloading game files: 0 of 12'],
     ['ls_downloading_game_files', { current: 3 }, 'Downloading game files: 3 of '],
     ['ls_ask_skip_level_points', { points: 5 }, 'You can earn 5 points for it'],
-    ['ls_im_playing_app_name', { app_name: '<img src=x onerror=alert(1)>' }, "I'm playing &lt;img src=x onerror=alert(1)&gt;"],
+    [
+      'ls_im_playing_app_name',
+      { app_name: '<img src=x onerror=alert(1)>' },
+      "I'm playing &lt;img src=x onerror=alert(1)&gt;",
+    ],
     ['ls_correct_answer', undefined, 'THE ANSWER <br> IS CORRECT'],
   ])('%s with %o reads %s', async (key, params, text) => {
     const { service } = await started(deviceWith('en-US'));
@@ -207,7 +216,8 @@ describe('text lookup', () => {
 
   it('falls back to English for a key the German table lacks', async () => {
     const partialGerman: StringTablePort = {
-      load: async (code) => (code === 'de' ? { ls_settings: 'Einstellungen' } : new NodeStringTables(TABLES_DIR).load(code)),
+      load: async (code) =>
+        code === 'de' ? { ls_settings: 'Einstellungen' } : new NodeStringTables(TABLES_DIR).load(code),
     };
     const { service } = await started(deviceWith('de-DE'), partialGerman);
     expect(service.translate('ls_settings')).toBe('Einstellungen');

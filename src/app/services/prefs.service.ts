@@ -2,13 +2,13 @@ import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { PrefsPort, PrefValue } from '../platform/prefs/prefs-port';
 
 /** Finishes not yet reported: game id (as member name) to a count of at least 1. */
-export type PassedGamesData = { readonly [gameId: string]: number };
+export type PassedGamesData = Readonly<Record<string, number>>;
 
 /** The keys the app keeps in the preferences store, with the form of each value. */
 export interface PrefValues {
   is_intro_shown: boolean;
   user_id: number | string | null;
-  user_info: { readonly [member: string]: PrefValue };
+  user_info: Readonly<Record<string, PrefValue>>;
   locale: string;
   passed_games_data: PassedGamesData;
 }

@@ -1,0 +1,51 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..', '..');
+const builtIndex = join(root, 'dist', 'quovara', 'browser', 'index.html');
+
+/** Newest modification time of the files a build reads. */
+function newestSource(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestSource(join(path, name))));
+}
+
+function buildIsFresh(): boolean {
+  if (process.env['CI'] || !existsSync(builtIndex)) return false;
+  const inputs = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+  return statSync(builtIndex).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));
+}
+
+/** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!buildIsFresh())
+    execFileSync(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+
+  const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    site.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Demo site at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    site.once('exit', (code) => reject(new Error(`demo site exited with ${code} before listening:\n${output}`)));
+  });
+  process.env['QVR_E2E_ORIGIN'] = origin;
+
+  return async () => {
+    if (site.exitCode !== null) return;
+    const exited = new Promise((resolve) => site.once('exit', resolve));
+    site.kill('SIGTERM');
+    await exited;
+  };
+}
