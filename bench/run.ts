@@ -1,0 +1,10 @@
+// Runs every benchmark in turn; each prints its own figures.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const benches = ['bundle/measure.ts'];
+
+for (const bench of benches) {
+  console.log(`\n== ${bench}`);
+  execFileSync(process.execPath, [join(import.meta.dirname, bench)], { stdio: 'inherit' });
+}
