@@ -43,7 +43,13 @@ const app = initialJs(join(root, 'dist', 'quovara', 'browser'));
 const blank = initialJs(join(reference, 'dist', 'browser'));
 
 console.log('Initial JavaScript (before the first screen)');
-console.log(`  app          ${kB(app.raw).padStart(10)} raw  ${kB(app.gzip).padStart(9)} gzip  (${app.files.length} files)`);
-console.log(`  blank tabs   ${kB(blank.raw).padStart(10)} raw  ${kB(blank.gzip).padStart(9)} gzip  (${blank.files.length} files)`);
-console.log(`  ratio        ${(app.raw / blank.raw).toFixed(2).padStart(10)} raw  ${(app.gzip / blank.gzip).toFixed(2).padStart(9)} gzip`);
+console.log(
+  `  app          ${kB(app.raw).padStart(10)} raw  ${kB(app.gzip).padStart(9)} gzip  (${app.files.length} files)`,
+);
+console.log(
+  `  blank tabs   ${kB(blank.raw).padStart(10)} raw  ${kB(blank.gzip).padStart(9)} gzip  (${blank.files.length} files)`,
+);
+console.log(
+  `  ratio        ${(app.raw / blank.raw).toFixed(2).padStart(10)} raw  ${(app.gzip / blank.gzip).toFixed(2).padStart(9)} gzip`,
+);
 console.log(`  build fails past 1.3x the blank app: ${kB(blank.raw * 1.3)} raw`);

@@ -36,7 +36,11 @@ class TabsPage {
   }
 }
 
-@Component({ selector: 'ref-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet /></ion-app>' })
+@Component({
+  selector: 'ref-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+})
 class App {}
 
 const routes: Routes = [
