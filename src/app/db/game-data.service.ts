@@ -1,0 +1,276 @@
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
+import type { DBService } from './db.service';
+import { gameForStore } from './prepare-game-data';
+import type { GameStatusEntry, ProgressType, QvrProgress, StoredGame, StoredLevel } from './records';
+
+/** Level-id conditions of `getProgress`: every level row (ids above 0) or every pause row (below 0). */
+export const ABOVE_0 = { above: 0 } as const;
+export const BELOW_0 = { below: 0 } as const;
+export type LevelSelector = number | typeof ABOVE_0 | typeof BELOW_0;
+
+export type ProgressData = Partial<Omit<QvrProgress, 'game_id' | 'level_id' | 'data_type'>>;
+
+const PROGRESS_FIELDS = [
+  'date_start',
+  'date_end',
+  'date_last_hint',
+  'hints_count',
+  'pass_type',
+  'flags',
+  'extras',
+] as const satisfies readonly (keyof ProgressData)[];
+
+const UPSERT_PROGRESS = `INSERT INTO GameProgress (game_id, level_id, data_type, ${PROGRESS_FIELDS.join(', ')})
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (game_id, level_id, data_type) DO UPDATE SET
+  ${PROGRESS_FIELDS.map((field) => `${field} = excluded.${field}`).join(', ')}`;
+
+type GameRow = { id: number; files_on_sd: number; record: string } & SqlRow;
+
+/** A game or level id from a number or its decimal text; anything else is no id. */
+function toId(value: number | string): number | undefined {
+  const id = typeof value === 'number' ? value : /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+function progressFromRow(row: SqlRow): QvrProgress {
+  const progress: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(row)) if (value !== null) progress[column] = value;
+  return progress as unknown as QvrProgress;
+}
+
+/** The stored games, their levels and the player's progress rows. */
+export class GameDataService {
+  /** The last write of each progress key: writes of one key wait for each other. */
+  private readonly progressWrites = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly db: DBService,
+    private readonly log: DebugLog,
+  ) {}
+
+  async loadAllGames(): Promise<StoredGame[]> {
+    const sql = await this.db.InitDB();
+    const rows = await sql.query<GameRow>('SELECT id, files_on_sd, record FROM Games ORDER BY id');
+    return rows.map((row) => this.gameFromRow(row)).filter((game) => game !== undefined);
+  }
+
+  /** The stored game of that id, with its levels in `menu_order` when asked; undefined when none. */
+  async loadGame(gameId: number | string, includeLevels = false): Promise<StoredGame | undefined> {
+    const id = toId(gameId);
+    if (id === undefined) return undefined;
+    const sql = await this.db.InitDB();
+    const [row] = await sql.query<GameRow>('SELECT id, files_on_sd, record FROM Games WHERE id = ?', [id]);
+    const game = row && this.gameFromRow(row);
+    if (!game || !includeLevels) return game;
+    const levels = await sql.query<{ id: number; record: string }>(
+      'SELECT id, record FROM GameLevels WHERE game = ? ORDER BY menu_order, id',
+      [id],
+    );
+    game.levels = levels.flatMap((level) => {
+      const record = this.decodeRecord<StoredLevel>(level.record, `level ${level.id}`);
+      if (!record) return [];
+      for (const field of ['answer', 'hint', 'qr_code', 'location'] as const) record[field] ??= {};
+      // The owning game is reachable from each level but stays out of JSON copies of it.
+      Object.defineProperty(record, 'game_info', { value: game, enumerable: false, configurable: true });
+      return [record];
+    });
+    return game;
+  }
+
+  /**
+   * Stores a downloaded game with its levels in place of any earlier copy and its progress. All in
+   * one transaction: when anything fails, the earlier copy stays whole.
+   */
+  async saveGameData(db: SqlPort | undefined, data: unknown): Promise<void> {
+    try {
+      const { game, levels } = gameForStore(data);
+      const sql = db ?? (await this.db.InitDB());
+      await sql.transaction(async (tx) => {
+        await this.deleteGameRows(tx, game.id);
+        await tx.run('INSERT INTO Games (id, name, files_on_sd, record) VALUES (?, ?, ?, ?)', [
+          game.id,
+          game.name,
+          game.files_on_sd ? 1 : 0,
+          JSON.stringify(game),
+        ]);
+        for (const level of levels) {
+          await tx.run('INSERT INTO GameLevels (id, game, menu_order, record) VALUES (?, ?, ?, ?)', [
+            level.id,
+            game.id,
+            level.menu_order ?? 0,
+            JSON.stringify(level),
+          ]);
+        }
+      });
+    } catch (error) {
+      this.log.error(`Error while saving new game data! ${reasonOf(error)}`);
+      throw error;
+    }
+  }
+
+  /** Removes a stored game, its levels and its progress together; undefined when none is stored. */
+  async removeGameData(gameId: number | string): Promise<{ files_on_sd: boolean } | undefined> {
+    const id = toId(gameId);
+    if (id === undefined) return undefined;
+    const sql = await this.db.InitDB();
+    let stored: { files_on_sd: number }[];
+    try {
+      stored = await sql.query('SELECT files_on_sd FROM Games WHERE id = ?', [id]);
+    } catch (error) {
+      this.log.error(`Error while preparing to remove game data! ${reasonOf(error)}`);
+      throw error;
+    }
+    if (stored.length === 0) return undefined;
+    try {
+      await sql.transaction((tx) => this.deleteGameRows(tx, id));
+    } catch (error) {
+      this.log.error(`Error while performing remove of game data! ${reasonOf(error)}`);
+      throw error;
+    }
+    return { files_on_sd: stored[0]!.files_on_sd !== 0 };
+  }
+
+  /**
+   * Writes one progress row: members of `data` onto the stored row, or onto a new row with the
+   * defaults. Writes of one key apply in the order they were asked, so none is lost.
+   */
+  setProgress(
+    gameId: number,
+    levelId?: number | null,
+    type?: ProgressType | null,
+    data: ProgressData = {},
+  ): Promise<QvrProgress> {
+    const key = { game_id: gameId, level_id: levelId || 0, data_type: type || 'game' } as const;
+    const name = `${key.game_id}/${key.level_id}/${key.data_type}`;
+    const write = (this.progressWrites.get(name) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.writeProgress(key, data));
+    this.progressWrites.set(name, write);
+    void write
+      .finally(() => {
+        if (this.progressWrites.get(name) === write) this.progressWrites.delete(name);
+      })
+      .catch(() => undefined);
+    return write;
+  }
+
+  getProgress(
+    gameId: number,
+    levelId: LevelSelector | undefined,
+    type: ProgressType | undefined,
+    all: true,
+  ): Promise<QvrProgress[]>;
+  getProgress(
+    gameId: number,
+    levelId?: LevelSelector,
+    type?: ProgressType,
+    all?: false,
+  ): Promise<QvrProgress | undefined>;
+  /** Progress rows of one game and type, in ascending `date_start`. */
+  async getProgress(
+    gameId: number,
+    levelId: LevelSelector = 0,
+    type: ProgressType = 'game',
+    all = false,
+  ): Promise<QvrProgress[] | QvrProgress | undefined> {
+    const sql = await this.db.InitDB();
+    const [condition, params] =
+      typeof levelId === 'number'
+        ? ['level_id = ?', [levelId]]
+        : 'above' in levelId
+          ? ['level_id > 0', []]
+          : ['level_id < 0', []];
+    const rows = await sql.query(
+      `SELECT * FROM GameProgress WHERE game_id = ? AND data_type = ? AND ${condition} ORDER BY date_start${all ? '' : ' LIMIT 1'}`,
+      [gameId, type, ...params],
+    );
+    const progress = rows.map(progressFromRow);
+    return all ? progress : progress[0];
+  }
+
+  /** Removes the game's progress rows; with a level id (not 0) or a type, only the rows that match. */
+  async resetProgress(gameId: number, levelId?: number, type?: ProgressType): Promise<void> {
+    const sql = await this.db.InitDB();
+    const conditions = ['game_id = ?'];
+    const params: SqlValue[] = [gameId];
+    if (levelId) {
+      conditions.push('level_id = ?');
+      params.push(levelId);
+    }
+    if (type) {
+      conditions.push('data_type = ?');
+      params.push(type);
+    }
+    await sql.run(`DELETE FROM GameProgress WHERE ${conditions.join(' AND ')}`, params);
+  }
+
+  /** Each started game's game row with its status: "finished", "paused" (an open pause) or "active". */
+  async getGamesProgress(): Promise<Map<number, GameStatusEntry>> {
+    const sql = await this.db.InitDB();
+    const rows = (await sql.query('SELECT * FROM GameProgress WHERE level_id < 1 ORDER BY game_id')).map(
+      progressFromRow,
+    );
+    const result = new Map<number, GameStatusEntry>();
+    const openPause = new Set<number>();
+    for (const row of rows) {
+      if (row.data_type === 'game') {
+        const status = row.date_end ? 'finished' : openPause.has(row.game_id) ? 'paused' : 'active';
+        result.set(row.game_id, { ...row, status });
+      } else if (row.data_type === 'pause' && !row.date_end) {
+        openPause.add(row.game_id);
+        const entry = result.get(row.game_id);
+        if (entry && !entry.date_end) result.set(row.game_id, { ...entry, status: 'paused' });
+      }
+    }
+    return result;
+  }
+
+  private async writeProgress(
+    key: Pick<QvrProgress, 'game_id' | 'level_id' | 'data_type'>,
+    data: ProgressData,
+  ): Promise<QvrProgress> {
+    const row: QvrProgress =
+      (await this.getProgress(key.game_id, key.level_id, key.data_type)) ?? this.db.Progress(key);
+    const target = row as unknown as Record<string, unknown>;
+    for (const field of PROGRESS_FIELDS) if (field in data) target[field] = data[field];
+    const sql = await this.db.InitDB();
+    await sql.run(UPSERT_PROGRESS, [
+      row.game_id,
+      row.level_id,
+      row.data_type,
+      ...PROGRESS_FIELDS.map((field) => (row[field] ?? null) as SqlValue),
+    ]);
+    for (const field of PROGRESS_FIELDS) if (row[field] === undefined || row[field] === null) delete target[field];
+    return row;
+  }
+
+  private async deleteGameRows(tx: Pick<SqlPort, 'run'>, gameId: number): Promise<void> {
+    await tx.run('DELETE FROM GameLevels WHERE game = ?', [gameId]);
+    await tx.run('DELETE FROM GameProgress WHERE game_id = ?', [gameId]);
+    await tx.run('DELETE FROM Games WHERE id = ?', [gameId]);
+  }
+
+  private gameFromRow(row: GameRow): StoredGame | undefined {
+    const game = this.decodeRecord<StoredGame>(row.record, `game ${row.id}`);
+    if (!game) return undefined;
+    game.points ??= {};
+    game.timer ??= {};
+    game.files_on_sd = row.files_on_sd !== 0;
+    game.cached = true;
+    return game;
+  }
+
+  /** A stored record; a row that does not decode is passed over with a debug-log line. */
+  private decodeRecord<T>(text: string, what: string): T | undefined {
+    try {
+      const record = JSON.parse(text) as unknown;
+      if (typeof record === 'object' && record !== null && !Array.isArray(record)) return record as T;
+    } catch {
+      // reported below
+    }
+    this.log.error(`database: stored ${what} does not decode; passed over`);
+    return undefined;
+  }
+}
