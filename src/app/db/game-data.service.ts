@@ -21,11 +21,6 @@ const PROGRESS_FIELDS = [
   'extras',
 ] as const satisfies readonly (keyof ProgressData)[];
 
-const UPSERT_PROGRESS = `INSERT INTO GameProgress (game_id, level_id, data_type, ${PROGRESS_FIELDS.join(', ')})
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT (game_id, level_id, data_type) DO UPDATE SET
-  ${PROGRESS_FIELDS.map((field) => `${field} = excluded.${field}`).join(', ')}`;
-
 type GameRow = { id: number; files_on_sd: number; record: string } & SqlRow;
 
 /** A game or level id from a number or its decimal text; anything else is no id. */
@@ -42,9 +37,6 @@ function progressFromRow(row: SqlRow): QvrProgress {
 
 /** The stored games, their levels and the player's progress rows. */
 export class GameDataService {
-  /** The last write of each progress key: writes of one key wait for each other. */
-  private readonly progressWrites = new Map<string, Promise<unknown>>();
-
   constructor(
     private readonly db: DBService,
     private readonly log: DebugLog,
@@ -134,26 +126,16 @@ export class GameDataService {
 
   /**
    * Writes one progress row: members of `data` onto the stored row, or onto a new row with the
-   * defaults. Writes of one key apply in the order they were asked, so none is lost.
+   * defaults. One statement, and statements run in the order asked, so writes of one key started
+   * together all apply, in order.
    */
-  setProgress(
+  async setProgress(
     gameId: number,
     levelId?: number | null,
     type?: ProgressType | null,
     data: ProgressData = {},
   ): Promise<QvrProgress> {
-    const key = { game_id: gameId, level_id: levelId || 0, data_type: type || 'game' } as const;
-    const name = `${key.game_id}/${key.level_id}/${key.data_type}`;
-    const write = (this.progressWrites.get(name) ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(() => this.writeProgress(key, data));
-    this.progressWrites.set(name, write);
-    void write
-      .finally(() => {
-        if (this.progressWrites.get(name) === write) this.progressWrites.delete(name);
-      })
-      .catch(() => undefined);
-    return write;
+    return this.writeProgress({ game_id: gameId, level_id: levelId || 0, data_type: type || 'game' }, data);
   }
 
   getProgress(
@@ -227,23 +209,23 @@ export class GameDataService {
     return result;
   }
 
+  /** One upsert: a new row takes the column defaults, an existing one changes only the given members. */
   private async writeProgress(
     key: Pick<QvrProgress, 'game_id' | 'level_id' | 'data_type'>,
     data: ProgressData,
   ): Promise<QvrProgress> {
-    const row: QvrProgress =
-      (await this.getProgress(key.game_id, key.level_id, key.data_type)) ?? this.db.Progress(key);
-    const target = row as unknown as Record<string, unknown>;
-    for (const field of PROGRESS_FIELDS) if (field in data) target[field] = data[field];
+    const fields = PROGRESS_FIELDS.filter((field) => field in data);
+    const columns = ['game_id', 'level_id', 'data_type', ...fields];
+    const update = fields.length
+      ? `DO UPDATE SET ${fields.map((field) => `${field} = excluded.${field}`).join(', ')}`
+      : 'DO UPDATE SET game_id = excluded.game_id';
     const sql = await this.db.InitDB();
-    await sql.run(UPSERT_PROGRESS, [
-      row.game_id,
-      row.level_id,
-      row.data_type,
-      ...PROGRESS_FIELDS.map((field) => (row[field] ?? null) as SqlValue),
-    ]);
-    for (const field of PROGRESS_FIELDS) if (row[field] === undefined || row[field] === null) delete target[field];
-    return row;
+    const [row] = await sql.query(
+      `INSERT INTO GameProgress (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+       ON CONFLICT (game_id, level_id, data_type) ${update} RETURNING *`,
+      [key.game_id, key.level_id, key.data_type, ...fields.map((field) => (data[field] ?? null) as SqlValue)],
+    );
+    return progressFromRow(row!);
   }
 
   private async deleteGameRows(tx: Pick<SqlPort, 'run'>, gameId: number): Promise<void> {
