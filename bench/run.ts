@@ -2,9 +2,13 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const benches = ['bundle/measure.ts'];
+const benches = ['bundle/measure.ts', 'db/measure.ts'];
 
 for (const bench of benches) {
   console.log(`\n== ${bench}`);
-  execFileSync(process.execPath, [join(import.meta.dirname, bench)], { stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    [join(import.meta.dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(import.meta.dirname, bench)],
+    { stdio: 'inherit' },
+  );
 }

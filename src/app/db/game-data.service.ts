@@ -21,6 +21,27 @@ const PROGRESS_FIELDS = [
   'extras',
 ] as const satisfies readonly (keyof ProgressData)[];
 
+/** Game rows and open pause rows: the only rows that decide a status (closed pauses are passed over). */
+export const GAME_STATUS_ROWS = `SELECT * FROM GameProgress
+  WHERE level_id < 1 AND (data_type = 'game' OR date_end IS NULL) ORDER BY game_id`;
+
+const upsertStatements = new Map<string, string>();
+
+/** The upsert of a progress row that sets `fields`, returning the row as stored. */
+function upsertProgress(fields: readonly string[]): string {
+  const name = fields.join();
+  let statement = upsertStatements.get(name);
+  if (!statement) {
+    const columns = ['game_id', 'level_id', 'data_type', ...fields];
+    // With nothing to change, a no-op update still lets RETURNING hand back the stored row.
+    const update = (fields.length ? fields : ['game_id']).map((field) => `${field} = excluded.${field}`);
+    statement = `INSERT INTO GameProgress (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+      ON CONFLICT (game_id, level_id, data_type) DO UPDATE SET ${update.join(', ')} RETURNING *`;
+    upsertStatements.set(name, statement);
+  }
+  return statement;
+}
+
 type GameRow = { id: number; files_on_sd: number; record: string } & SqlRow;
 
 /** A game or level id from a number or its decimal text; anything else is no id. */
@@ -31,7 +52,7 @@ function toId(value: number | string): number | undefined {
 
 function progressFromRow(row: SqlRow): QvrProgress {
   const progress: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(row)) if (value !== null) progress[column] = value;
+  for (const column in row) if (row[column] !== null) progress[column] = row[column]!;
   return progress as unknown as QvrProgress;
 }
 
@@ -191,9 +212,7 @@ export class GameDataService {
   /** Each started game's game row with its status: "finished", "paused" (an open pause) or "active". */
   async getGamesProgress(): Promise<Map<number, GameStatusEntry>> {
     const sql = await this.db.InitDB();
-    const rows = (await sql.query('SELECT * FROM GameProgress WHERE level_id < 1 ORDER BY game_id')).map(
-      progressFromRow,
-    );
+    const rows = (await sql.query(GAME_STATUS_ROWS)).map(progressFromRow);
     const result = new Map<number, GameStatusEntry>();
     const openPause = new Set<number>();
     for (const row of rows) {
@@ -215,16 +234,13 @@ export class GameDataService {
     data: ProgressData,
   ): Promise<QvrProgress> {
     const fields = PROGRESS_FIELDS.filter((field) => field in data);
-    const columns = ['game_id', 'level_id', 'data_type', ...fields];
-    const update = fields.length
-      ? `DO UPDATE SET ${fields.map((field) => `${field} = excluded.${field}`).join(', ')}`
-      : 'DO UPDATE SET game_id = excluded.game_id';
     const sql = await this.db.InitDB();
-    const [row] = await sql.query(
-      `INSERT INTO GameProgress (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
-       ON CONFLICT (game_id, level_id, data_type) ${update} RETURNING *`,
-      [key.game_id, key.level_id, key.data_type, ...fields.map((field) => (data[field] ?? null) as SqlValue)],
-    );
+    const [row] = await sql.query(upsertProgress(fields), [
+      key.game_id,
+      key.level_id,
+      key.data_type,
+      ...fields.map((field) => (data[field] ?? null) as SqlValue),
+    ]);
     return progressFromRow(row!);
   }
 

@@ -33,6 +33,9 @@ export const MIGRATIONS: readonly ((db: SqlExecutor) => Promise<void>)[] = [
       extras TEXT,
       PRIMARY KEY (game_id, level_id, data_type)
     )`);
+    // My games reads the status of every game from these rows alone.
+    await db.run(`CREATE INDEX IF NOT EXISTS GameProgress_status ON GameProgress (game_id)
+      WHERE level_id < 1 AND (data_type = 'game' OR date_end IS NULL)`);
   },
 ];
 
