@@ -5,22 +5,11 @@ import { DBService } from '../../src/app/db/db.service';
 import { GAME_STATUS_ROWS, GameDataService } from '../../src/app/db/game-data.service';
 import { DebugLog } from '../../src/app/platform/log/debug-log';
 import { openNodeSql } from '../../src/app/platform/sql/node-sql';
+import { median, resultLine, tableHead } from '../lib/median';
 import { fill, GAMES, LEVELS, PROGRESS_ROWS } from './workload';
 
 const sql = openNodeSql();
 const gameData = new GameDataService(new DBService(async () => sql, new DebugLog()), new DebugLog());
-
-/** Median milliseconds of `runs` runs, after two warm-up runs. */
-async function median(runs: number, work: (run: number) => Promise<unknown>): Promise<number> {
-  for (let run = 0; run < 2; run++) await work(run);
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now();
-    await work(run);
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-}
 
 const started = performance.now();
 await fill(gameData);
@@ -80,10 +69,6 @@ const rows: [string, number, number][] = [
   ],
 ];
 
-console.log(`\n${'Node (node:sqlite, in memory)'.padEnd(38)} operation     bare SQL    ratio`);
-for (const [name, operation, bare] of rows) {
-  console.log(
-    `  ${name.padEnd(36)} ${operation.toFixed(3).padStart(9)} ms ${bare.toFixed(3).padStart(9)} ms ${(operation / bare).toFixed(2).padStart(7)}x`,
-  );
-}
+console.log(tableHead('Node (node:sqlite, in memory)'));
+for (const [name, operation, bare] of rows) console.log(resultLine(name, operation, bare));
 await sql.close();
