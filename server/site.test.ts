@@ -1,9 +1,12 @@
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Agent } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readGamesFolder, withOrigin } from './games-folder.ts';
+import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from './settings.ts';
 import { buildSite, type Site } from './site.ts';
+import { signedUrl } from './test-site.ts';
 
 const SHIPPED_GAMES = join(import.meta.dirname, 'games');
 let site: Site | undefined;
@@ -84,6 +87,43 @@ describe('demo site', () => {
 
     const missing = await fetch(`${origin}/wp-content/uploads/none.png`);
     expect(missing.status).toBe(404);
+  });
+
+  it.each(['/wp-json/gp/v1/nothing', '/wp-json/other/v2/thing', '/_demo/nothing'])(
+    'answers a page request for %s with a JSON 404, not the app',
+    async (path) => {
+      site = await buildSite(await smallGamesFolder());
+      const origin = await site.app.listen({ port: 0, host: '127.0.0.1' });
+      const response = await fetch(signedUrl('GET', `${origin}${path}`), { headers: { Accept: 'text/html' } });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ code: 'rest_no_route', data: { status: 404 } });
+    },
+  );
+
+  it('logs method and path of API calls, never their signature or credentials', async () => {
+    const lines: string[] = [];
+    site = await buildSite({
+      ...(await smallGamesFolder()),
+      https: true,
+      logger: true,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    const origin = await site.app.listen({ port: 0, host: '127.0.0.1' });
+    const httpsOrigin = await site.listenHttps({ port: 0, host: '127.0.0.1' });
+    const agent = new Agent({ connect: { ca: site.certificate } });
+    const basic = `Basic ${btoa(`${DEV_CONSUMER_KEY}:${DEV_CONSUMER_SECRET}`)}`;
+    await fetch(signedUrl('GET', `${origin}/wp-json/gp/v1/games?player_id=7`));
+    await fetch(`${httpsOrigin}/wp-json/gp/v1/games/7`, {
+      headers: { Authorization: basic },
+      dispatcher: agent,
+    } as RequestInit);
+    await agent.close();
+
+    const log = lines.join('');
+    expect(log).toContain('"url":"/wp-json/gp/v1/games"');
+    expect(log).toContain('"url":"/wp-json/gp/v1/games/7"');
+    for (const secret of ['oauth_', 'player_id', DEV_CONSUMER_SECRET, basic.slice(6), 'Basic'])
+      expect([secret, log.includes(secret)]).toEqual([secret, false]);
   });
 
   it('keeps requests inside its folders', async () => {

@@ -1,8 +1,18 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { ApiAuth } from './api-auth.ts';
+import { formPosts } from './form-posts.ts';
+import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
+import { addHttps, type HttpsListener, type ListenOptions } from './https.ts';
+import { PlayerStore } from './players.ts';
+import { API_PREFIX, restRoutes } from './rest-routes.ts';
+import { type SiteCredentials, siteCredentials } from './settings.ts';
+import { sendWpError } from './wp-error.ts';
+
+export const SAMPLE_PLAYERS = join(import.meta.dirname, 'players.json');
 
 export interface SiteOptions {
   /** The games folder: `<id>/game.json`, `<id>/levels.json`, `<id>/files/`. */
@@ -10,20 +20,62 @@ export interface SiteOptions {
   /** The built app, served at the site root; the site runs without it (API and files only). */
   readonly appDir?: string;
   readonly logger?: boolean;
+  /** Where log lines go when `logger` is on; standard output by default. */
+  readonly logStream?: { write(line: string): void };
+  /** The players the site starts with; the sample players by default. */
+  readonly playersFile?: string;
+  /** The REST consumer key and secret; by default those the app is built with. */
+  readonly credentials?: SiteCredentials;
+  /** How far an OAuth timestamp may lie from the site's clock, in seconds; 15 minutes by default. */
+  readonly oauthMaxAgeSeconds?: number;
+  /** Also serve https, with a self-signed certificate made now (see `listenHttps`). */
+  readonly https?: boolean;
 }
 
 export interface Site {
   readonly app: FastifyInstance;
   readonly games: readonly SiteGame[];
+  readonly players: PlayerStore;
+  /** The https certificate in PEM when built with `https`: the one certificate a client must trust. */
+  readonly certificate: string | undefined;
+  /** Listens on https as well (built with `https` only); resolves with the https address. */
+  listenHttps(options: ListenOptions): Promise<string>;
+}
+
+/** Site routes whose misses are answered as JSON, never with the app's page. */
+const SITE_ROUTES = /^\/(wp-json|_demo)(\/|\?|$)/;
+
+/** Request log lines: no query of API calls, whose query holds the signature. */
+function loggerOptions({ logger, logStream }: SiteOptions): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    ...(logStream ? { stream: logStream } : {}),
+    redact: ['req.headers.authorization'],
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url.startsWith(API_PREFIX) ? request.url.split('?')[0] : request.url,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
 
 /** The demo operator site: the built app, the games' files and the site's routes on one origin. */
 export async function buildSite(options: SiteOptions): Promise<Site> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: loggerOptions(options) });
   const games = await readGamesFolder(options.gamesDir, (line) => app.log.warn(line));
+  const players = await PlayerStore.load(options.playersFile ?? SAMPLE_PLAYERS);
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
+  const https: HttpsListener | undefined = options.https ? await addHttps(app) : undefined;
 
   app.get('/health', async () => ({ ok: true, games: games.map((game) => game.id), app: appDir !== undefined }));
+
+  const auth = new ApiAuth(options.credentials ?? siteCredentials(), {
+    maxAgeSeconds: options.oauthMaxAgeSeconds ?? 15 * 60,
+  });
+  await app.register(restRoutes, { prefix: API_PREFIX, catalogue: new GameCatalogue(games), players, auth });
+  await app.register(formPosts);
 
   // Game files sit at their upload paths under the site root; the app's own files come first.
   const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];
@@ -34,11 +86,17 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (appDir && wantsPage) return reply.type('text/html').sendFile('index.html', appDir);
-    return reply
-      .code(404)
-      .send({ code: 'not_found', message: 'No route was found matching the URL and request method' });
+    if (appDir && wantsPage && !SITE_ROUTES.test(request.url))
+      return reply.type('text/html').sendFile('index.html', appDir);
+    return sendWpError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   });
 
-  return { app, games };
+  return {
+    app,
+    games,
+    players,
+    certificate: https?.certificate,
+    listenHttps: (listen) =>
+      https ? https.listen(listen) : Promise.reject(new Error('the site was built without https')),
+  };
 }

@@ -15,8 +15,8 @@ interface InitialJs {
   readonly gzip: number;
 }
 
-function build(cwd: string): void {
-  execFileSync(process.execPath, [ng, 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+function build(cwd: string, script = ng, args = ['build']): void {
+  execFileSync(process.execPath, [script, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 export function initialJs(browserDir: string): InitialJs {
@@ -37,7 +37,7 @@ export function initialJs(browserDir: string): InitialJs {
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 
-build(root);
+build(root, join(root, 'tools', 'build-app.ts'), []);
 build(reference);
 const app = initialJs(join(root, 'dist', 'quovara', 'browser'));
 const blank = initialJs(join(reference, 'dist', 'browser'));

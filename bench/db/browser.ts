@@ -69,30 +69,30 @@ function measure(page: Page, operation: Operation, batch: number, samples = 21):
   );
 }
 
-/** The rows of the Node benchmark's workload, written through the app's GameDataService. */
+/**
+ * The rows of the Node benchmark's workload: games and levels through the app's GameDataService;
+ * the progress rows (not what is measured) in one transaction per game, since a single write in
+ * OPFS costs milliseconds and 100,000 of them would take minutes.
+ */
 async function fill(page: Page): Promise<void> {
   for (let gameId = 1; gameId <= GAMES; gameId++) {
     const levels = Array.from({ length: LEVELS }, (_, index) => level(gameId, index));
     await page.evaluate(
       async ({ gameId, levels, pauses }) => {
         const { gameData } = window.qvr!;
+        const sql = await window.qvr!.sql();
         await gameData.saveGameData(undefined, { id: gameId, name: `Game ${gameId}`, points: { use: 1 }, levels });
-        // Issued together: the port still runs them one after another, in this order.
-        const writes = [gameData.setProgress(gameId, 0, 'game', { date_start: 1 })];
-        levels.forEach((_, index) =>
-          writes.push(
-            gameData.setProgress(gameId, gameId * 1000 + index + 1, 'level', {
-              date_start: 10 + index,
-              date_end: 20 + index,
-            }),
-          ),
-        );
-        for (let pause = 1; pause < pauses; pause++) {
-          writes.push(
-            gameData.setProgress(gameId, -pause, 'pause', { date_start: 1000 + pause, date_end: 1001 + pause }),
-          );
-        }
-        await Promise.all(writes);
+        const insert =
+          'INSERT INTO GameProgress (game_id, level_id, data_type, date_start, date_end) VALUES (?, ?, ?, ?, ?)';
+        await sql.transaction(async (tx) => {
+          await tx.run(insert, [gameId, 0, 'game', 1, null]);
+          for (let index = 0; index < levels.length; index++) {
+            await tx.run(insert, [gameId, gameId * 1000 + index + 1, 'level', 10 + index, 20 + index]);
+          }
+          for (let pause = 1; pause < pauses; pause++) {
+            await tx.run(insert, [gameId, -pause, 'pause', 1000 + pause, 1001 + pause]);
+          }
+        });
       },
       { gameId, levels, pauses: PROGRESS_ROWS - LEVELS },
     );
@@ -107,6 +107,8 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
+  // tsx keeps function names with a `__name` helper, which page functions also call.
+  await page.addInitScript('globalThis.__name = (target) => target');
   await page.goto(process.env['QVR_E2E_ORIGIN']!);
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
   const storage = await page.evaluate(() =>

@@ -14,17 +14,22 @@ function newestSource(path: string): number {
 
 function buildIsFresh(): boolean {
   if (process.env['CI'] || !existsSync(builtIndex)) return false;
-  const inputs = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+  const inputs = [
+    'src',
+    'public',
+    'angular.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'tsconfig.worker.json',
+    'package-lock.json',
+  ];
   return statSync(builtIndex).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));
 }
 
 /** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!buildIsFresh())
-    execFileSync(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+  execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
+  if (!buildIsFresh()) execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
 
   const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
     cwd: root,

@@ -7,30 +7,40 @@ import { decodePref, encodePref, type PrefsPort, type PrefValue } from './prefs-
  * A second instance over the same file sees what the first stored: a restart of the app.
  */
 export class NodePrefs implements PrefsPort {
+  /** Operations on the one file run one after another, so no write is lost to another. */
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly file: string) {}
 
-  async fetch(key: string): Promise<PrefValue | undefined> {
-    const texts = await this.read();
-    return decodePref(key, texts[key]);
+  fetch(key: string): Promise<PrefValue | undefined> {
+    return this.serially(async () => decodePref(key, (await this.read())[key]));
   }
 
-  async store(key: string, value: PrefValue): Promise<void> {
-    const texts = await this.read();
-    texts[key] = encodePref(value);
-    await this.write(texts);
+  store(key: string, value: PrefValue): Promise<void> {
+    return this.storeRaw(key, encodePref(value));
   }
 
-  async remove(key: string): Promise<void> {
-    const texts = await this.read();
-    delete texts[key];
-    await this.write(texts);
+  remove(key: string): Promise<void> {
+    return this.serially(async () => {
+      const texts = await this.read();
+      delete texts[key];
+      await this.write(texts);
+    });
   }
 
   /** Puts raw text under a key, as a damaged or foreign store would hold it. */
-  async storeRaw(key: string, text: string): Promise<void> {
-    const texts = await this.read();
-    texts[key] = text;
-    await this.write(texts);
+  storeRaw(key: string, text: string): Promise<void> {
+    return this.serially(async () => {
+      const texts = await this.read();
+      texts[key] = text;
+      await this.write(texts);
+    });
+  }
+
+  private serially<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step);
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   private async read(): Promise<Record<string, string>> {

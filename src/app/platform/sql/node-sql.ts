@@ -12,7 +12,11 @@ class NodeDriver implements SqlDriver {
 
   constructor(private readonly db: DatabaseSync) {}
 
-  async exec(sql: string, params: readonly SqlValue[], wantRows: boolean): Promise<{ rows: SqlRow[]; changes: number }> {
+  async exec(
+    sql: string,
+    params: readonly SqlValue[],
+    wantRows: boolean,
+  ): Promise<{ rows: SqlRow[]; changes: number }> {
     try {
       let statement = this.statements.get(sql);
       if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));

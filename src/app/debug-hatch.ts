@@ -1,0 +1,27 @@
+import type { GameDataService } from './db/game-data.service';
+import type { DebugLog } from './platform/log/debug-log';
+import type { SqlPort } from './platform/sql/sql-port';
+
+/** What browser tests and benchmarks reach on `window.qvr` when debugging is switched on. */
+export interface QvrDebugHatch {
+  readonly gameData: GameDataService;
+  readonly log: DebugLog;
+  /** The open database "DB", for measuring bare SQL beside the services. */
+  readonly sql: () => Promise<SqlPort>;
+}
+
+declare global {
+  interface Window {
+    qvr?: QvrDebugHatch;
+  }
+}
+
+/** Only a browser where `localStorage.qvr_debug` is "1" gets the hatch. */
+export function isDebugHatchWanted(): boolean {
+  try {
+    return globalThis.localStorage?.getItem('qvr_debug') === '1';
+  } catch {
+    // Storage can be blocked (sandboxed frames, privacy settings): then there is no hatch.
+    return false;
+  }
+}

@@ -1,0 +1,10 @@
+// Builds the browser app: its settings from the environment first, then the Angular build.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
+execFileSync(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});

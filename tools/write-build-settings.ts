@@ -1,0 +1,25 @@
+// Writes the app's build-time settings from the environment (development defaults otherwise).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { siteCredentials } from '../server/settings.ts';
+
+const env = process.env;
+const { consumerKey, consumerSecret } = siteCredentials(env);
+const settings = {
+  mainDomain: env['QVR_MAIN_DOMAIN'] ?? '',
+  googleMapsKey: env['QVR_GOOGLE_MAPS_KEY'] ?? '',
+  consumerKey,
+  consumerSecret,
+  // A build for a real site uses Google's service; a development build the demo site's stand-in.
+  staticMapBase:
+    env['QVR_STATIC_MAP_BASE'] ?? (env['QVR_MAIN_DOMAIN'] ? 'https://maps.googleapis.com/maps/api/staticmap' : ''),
+};
+
+const file = join(import.meta.dirname, '..', 'src', 'app', 'build-settings.generated.ts');
+const text = `// Written by tools/write-build-settings.ts when the app is built; not kept in the repository.
+import type { BuildSettings } from './services/branding.service';
+
+export const BUILD_SETTINGS: BuildSettings = ${JSON.stringify(settings, null, 2)};
+`;
+// Unchanged settings leave the file as it was, so a build that is up to date stays so.
+if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
