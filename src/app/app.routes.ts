@@ -20,5 +20,9 @@ export const routes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: 'my-games' },
     ],
   },
+  {
+    path: 'game/:gameId',
+    loadChildren: () => import('./templates/game/game.routes').then((m) => m.gameRoutes),
+  },
   { path: '**', redirectTo: 'tab/my-games' },
 ];
