@@ -33,6 +33,18 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qvr', style: 'kebab-case' }],
       // Screens keep the controller names the app is known by (MyGamesCtrl, GameCtrl).
       '@angular-eslint/component-class-suffix': 'off',
+      // The package root pulls every Ionic component it re-exports into the first bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic symbol from its own entry point, e.g. '@ionic/angular/ion-content'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -8,7 +8,9 @@ import {
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { AlertController, Platform, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { DBService } from './db/db.service';
 import { GameDataService } from './db/game-data.service';

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LocaleService } from '../../services/locale.service';
 
 /** Tells the player that another tab holds the database, and how to go on. */
