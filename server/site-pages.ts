@@ -1,0 +1,131 @@
+// The site's own pages: the login page the app opens in its in-app browser, the page it returns
+// to, and the help and terms pages, in German at the root and in English under /en.
+import fastifyFormbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PlayerStore } from './players.ts';
+
+type Lang = 'de' | 'en';
+
+const TEXTS = {
+  en: {
+    login: 'Log in',
+    name: 'User name or e-mail',
+    password: 'Password',
+    cancel: 'Cancel',
+    wrong: 'The user name or the password is wrong.',
+    welcome: (app: string) => `Log in to use your games in ${app}.`,
+    done: 'You can close this window.',
+    helpTitle: 'How to play on your phone',
+    help: 'Get the app, type the invite code of your game on My games or scan its QR code, and play it on the spot — no network needed once it is downloaded.',
+    termsTitle: 'Terms and privacy',
+    terms: 'These terms apply to the demo site. Games and their content belong to their authors.',
+  },
+  de: {
+    login: 'Anmelden',
+    name: 'Benutzername oder E-Mail',
+    password: 'Passwort',
+    cancel: 'Abbrechen',
+    wrong: 'Benutzername oder Passwort stimmen nicht.',
+    welcome: (app: string) => `Melde dich an, um deine Spiele in ${app} zu nutzen.`,
+    done: 'Du kannst dieses Fenster schließen.',
+    helpTitle: 'So spielst du auf dem Handy',
+    help: 'Hol dir die App, gib unter „Meine Spiele“ den Einladungs-Code deines Spiels ein oder scanne seinen QR-Code und spiele direkt vor Ort – nach dem Herunterladen ganz ohne Netz.',
+    termsTitle: 'AGB und Datenschutz',
+    terms: 'Diese Bedingungen gelten für die Demo-Seite. Spiele und ihre Inhalte gehören ihren Autoren.',
+  },
+} as const;
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escape = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+
+function page(lang: Lang, title: string, body: string): string {
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title><style>body{font-family:sans-serif;max-width:30rem;margin:2rem auto;padding:0 1rem}label,input,button{display:block;width:100%;margin:.4rem 0;font-size:1rem}input,button{padding:.6rem;box-sizing:border-box}.error{color:#a00}</style></head><body>${body}</body></html>`;
+}
+
+/** Where the login ends: the site's own return page only, whatever the query asks for. */
+function returnAddress(request: FastifyRequest, wanted: string | undefined): string {
+  const own = `${request.protocol}://${request.host}/oauth_ok`;
+  try {
+    const url = new URL(wanted ?? '');
+    return url.host === request.host && url.pathname === '/oauth_ok' ? `${url.origin}/oauth_ok` : own;
+  } catch {
+    return own;
+  }
+}
+
+interface LoginQuery {
+  app_name?: string;
+  return_url?: string;
+}
+
+interface LoginForm {
+  login?: string;
+  password?: string;
+  return_url?: string;
+  app_name?: string;
+  cancel?: string;
+}
+
+function loginPage(lang: Lang, appName: string, returnUrl: string, error = false): string {
+  const t = TEXTS[lang];
+  return page(
+    lang,
+    t.login,
+    `<h1>${t.login}</h1><p>${escape(t.welcome(appName || 'Quovara'))}</p>${error ? `<p class="error" role="alert">${t.wrong}</p>` : ''}
+<form method="post">
+<input type="hidden" name="return_url" value="${escape(returnUrl)}"><input type="hidden" name="app_name" value="${escape(appName)}">
+<label for="login">${t.name}</label><input id="login" name="login" autocomplete="username" required>
+<label for="password">${t.password}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">${t.login}</button></form>
+<form method="post"><input type="hidden" name="return_url" value="${escape(returnUrl)}"><button type="submit" name="cancel" value="1" formnovalidate>${t.cancel}</button></form>`,
+  );
+}
+
+export interface SitePagesOptions {
+  readonly players: PlayerStore;
+}
+
+export async function sitePages(app: FastifyInstance, { players }: SitePagesOptions): Promise<void> {
+  await app.register(fastifyFormbody);
+  for (const [prefix, lang] of [
+    ['', 'de'],
+    ['/en', 'en'],
+  ] as const) {
+    const t = TEXTS[lang];
+    app.get<{ Querystring: LoginQuery }>(`${prefix}/gp-auth/v1/login`, async (request, reply) =>
+      reply
+        .type('text/html')
+        .send(loginPage(lang, request.query.app_name ?? '', returnAddress(request, request.query.return_url))),
+    );
+
+    app.post<{ Body: LoginForm }>(`${prefix}/gp-auth/v1/login`, async (request, reply) => {
+      const form = request.body ?? {};
+      const back = returnAddress(request, form.return_url);
+      if (form.cancel) return reply.redirect(`${back}?success=0`);
+      const player = await players.login(form.login ?? '', form.password ?? '');
+      if (!player)
+        return reply
+          .code(401)
+          .type('text/html')
+          .send(loginPage(lang, form.app_name ?? '', back, true));
+      return reply.redirect(`${back}?success=1&user_id=${player.id}`);
+    });
+
+    app.get(`${prefix}/how-to-mobile/`, async (_, reply: FastifyReply) =>
+      reply.type('text/html').send(page(lang, t.helpTitle, `<h1>${t.helpTitle}</h1><p>${t.help}</p>`)),
+    );
+    app.get(`${prefix}/agb/`, async (_, reply: FastifyReply) =>
+      reply.type('text/html').send(page(lang, t.termsTitle, `<h1>${t.termsTitle}</h1><p>${t.terms}</p>`)),
+    );
+  }
+
+  app.get('/oauth_ok', async (_, reply) =>
+    reply.type('text/html').send(page('en', 'Quovara', `<p>${TEXTS.en.done}</p>`)),
+  );
+}
