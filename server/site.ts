@@ -11,6 +11,7 @@ import { PlayerStore } from './players.ts';
 import { API_PREFIX, restRoutes } from './rest-routes.ts';
 import { type SiteCredentials, siteCredentials } from './settings.ts';
 import { sitePages } from './site-pages.ts';
+import { staticMap } from './static-map.ts';
 import { sendWpError } from './wp-error.ts';
 
 export const SAMPLE_PLAYERS = join(import.meta.dirname, 'players.json');
@@ -78,6 +79,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   await app.register(restRoutes, { prefix: API_PREFIX, catalogue: new GameCatalogue(games), players, auth });
   await app.register(formPosts);
   await app.register(sitePages, { players });
+  await app.register(staticMap);
 
   // Game files sit at their upload paths under the site root; the app's own files come first.
   const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];

@@ -1,0 +1,143 @@
+// Times downloadGame of a generated game (100 files, 50 MB) from the demo site beside fetching the
+// same files one after another with curl, and samples the memory the download takes. The site runs
+// in a process of its own, so that it takes no time from the download it serves.
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { downloadSide, gamesFolder } from '../../src/app/services/node-test-download';
+import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+const GAME = 900;
+const ONE_FILE = 901;
+const FILES = 100;
+const FILE_BYTES = 500_000;
+const UPLOADS = 'wp-content/uploads/bench';
+const MB = 1_000_000;
+
+const name = (index: number) => `file-${String(index).padStart(3, '0')}.bin`;
+const filesFrom = await mkdtemp(join(tmpdir(), 'qvr-bench-files-'));
+await mkdir(join(filesFrom, UPLOADS), { recursive: true });
+for (let index = 0; index < FILES; index++)
+  await writeFile(join(filesFrom, UPLOADS, name(index)), randomBytes(FILE_BYTES));
+const levels = Array.from({ length: FILES / 10 }, (_, level) => ({
+  id: GAME * 100 + level,
+  game_id: GAME,
+  name: `Level ${level}`,
+  menu_order: level,
+  gallery: Array.from({ length: 10 }, (_, n) => ({ src: `{{site}}/${UPLOADS}/${name(level * 10 + n)}` })),
+}));
+// The same bytes as one file, to show that a file's size does not show in the memory a download takes.
+await writeFile(join(filesFrom, UPLOADS, 'whole.bin'), randomBytes(FILES * FILE_BYTES));
+const oneFile = [
+  { id: ONE_FILE, game_id: ONE_FILE, name: 'One file', audio: { audio: { src: `{{site}}/${UPLOADS}/whole.bin` } } },
+];
+const games = await gamesFolder([
+  { id: GAME, game: { id: GAME, name: 'Bench' }, levels, filesFrom },
+  { id: ONE_FILE, game: { id: ONE_FILE, name: 'Bench, one file' }, levels: oneFile },
+]);
+
+const site = spawn(process.execPath, [join(import.meta.dirname, '..', '..', 'server', 'main.ts')], {
+  env: { ...process.env, PORT: '0', QVR_SITE_QUIET: '1', QVR_SITE_GAMES: games, QVR_SITE_APP: join(games, 'no-app') },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const origin = await new Promise<string>((resolve, reject) => {
+  let told = '';
+  site.stdout.on('data', (text: Buffer) => {
+    told += String(text);
+    const address = /Demo site at (\S+) with/.exec(told)?.[1];
+    if (address) resolve(address);
+  });
+  site.once('exit', (code) => reject(new Error(`the demo site ended (${code})`)));
+});
+const urls = Array.from({ length: FILES }, (_, index) => `${origin}/${UPLOADS}/${name(index)}`);
+const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
+const curlArgs = [
+  '--silent',
+  '--show-error',
+  '--fail',
+  ...urls.flatMap((url, index) => ['-o', join(curlDir, name(index)), url]),
+];
+const run = promisify(execFile);
+
+const parallel = await downloadSide(origin);
+const oneAtATime = await downloadSide(origin, { parallel: 1 });
+
+// The collector on call, so that each measure starts clean and the live memory can be told apart
+// from garbage not yet collected.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+/**
+ * Peak growth while `work` runs, sampled every 5 ms: of the resident size as it is, and of the live
+ * heap and buffers (collected before each sample, in a second run of `work`).
+ */
+async function memoryGrowth(work: () => Promise<unknown>): Promise<{ rss: number; live: number }> {
+  const live = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
+  const peakOf = async (read: () => number) => {
+    gc();
+    const before = read();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, read())), 5);
+    await work();
+    clearInterval(sampler);
+    return Math.max(peak, read()) - before;
+  };
+  const rss = await peakOf(() => process.memoryUsage().rss);
+  return {
+    rss,
+    live: await peakOf(() => {
+      gc();
+      return live();
+    }),
+  };
+}
+
+// The first download of the process also loads the HTTP client. Were a file held in memory, the
+// one file of 50 MB would show it.
+await parallel.service.downloadGame(GAME).result;
+const gameGrowth = await memoryGrowth(() => parallel.service.downloadGame(GAME).result);
+const oneFileGrowth = await memoryGrowth(() => parallel.service.downloadGame(ONE_FILE).result);
+
+// The three take turns, so that a busy moment of the machine falls on all of them alike.
+const variants: [string, () => Promise<unknown>][] = [
+  ['downloadGame (4 files at once)', () => parallel.service.downloadGame(GAME).result],
+  ['downloadGame (1 file at a time)', () => oneAtATime.service.downloadGame(GAME).result],
+  ['curl, one file after another (one process)', () => run('curl', curlArgs)],
+];
+const rounds = 9;
+const times = variants.map((): number[] => []);
+for (let round = -2; round < rounds; round++) {
+  for (const [index, [, work]] of variants.entries()) {
+    const start = performance.now();
+    await work();
+    if (round >= 0) times[index]!.push(performance.now() - start);
+  }
+}
+const [downloadMs, sequentialMs, curlMs] = times.map((list) => list.sort((x, y) => x - y)[Math.floor(rounds / 2)]!);
+
+site.kill('SIGTERM');
+await once(site, 'exit');
+for (const folder of [filesFrom, games, curlDir, parallel.base, oneAtATime.base]) await rm(folder, { recursive: true });
+
+const size = (FILES * FILE_BYTES) / MB;
+const line = (label: string, ms: number) =>
+  `  ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms ${((size / ms) * 1000).toFixed(0).padStart(6)} MB/s`;
+console.log(`\nGame of ${FILES} files, ${size} MB, from the demo site on loopback (median of ${rounds})`);
+for (const [index, [label]] of variants.entries())
+  console.log(line(label, [downloadMs!, sequentialMs!, curlMs!][index]!));
+console.log(`  ratio downloadGame / curl                    ${(downloadMs! / curlMs!).toFixed(2)}x (goal <= 1.0)`);
+console.log(`  ratio 1 at a time / curl                     ${(sequentialMs! / curlMs!).toFixed(2)}x`);
+const growth = (label: string, { rss, live }: { rss: number; live: number }) =>
+  `  ${label.padEnd(44)} ${(rss / MB).toFixed(1).padStart(6)} MB resident ${(live / MB).toFixed(1).padStart(6)} MB live`;
+console.log(`\nPeak memory growth during a download (the game: ${size} MB)`);
+console.log(growth('100 files', gameGrowth));
+console.log(growth('the 50 MB as one file', oneFileGrowth));

@@ -1,0 +1,85 @@
+/**
+ * Files of downloaded games. Every path is a native root (as `FileUtils.getStorage` gives it,
+ * ending with "/") followed by a relative path; how an adapter encodes it for its platform is its
+ * own business, as long as the same text always names the same file.
+ */
+
+/** Why a download failed: the server has no such file (404), nothing changed (304), or anything else. */
+export type DownloadFailure = 'not-found' | 'not-modified' | 'failed';
+
+export class DownloadError extends Error {
+  constructor(
+    readonly failure: DownloadFailure,
+    /** The path the file was to be written to. */
+    readonly path: string,
+    message: string,
+    /** The HTTP status, when an answer came. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+export type FilesOperation = 'exists' | 'mkdir' | 'remove' | 'move' | 'list' | 'download';
+
+/** A file system operation other than a download that did not succeed. */
+export class FilesError extends Error {
+  constructor(
+    readonly operation: FilesOperation,
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FilesError';
+  }
+}
+
+export interface DownloadOptions {
+  /** Told the bytes written so far, and the file's size when the server sent it. */
+  readonly onBytes?: (written: number, size: number | undefined) => void;
+  /** Aborts the fetch and the write; the download then fails as 'failed'. */
+  readonly signal?: AbortSignal;
+}
+
+export interface DownloadResult {
+  /** Bytes written to the file. */
+  readonly bytes: number;
+}
+
+export interface FilesPort {
+  /** Whether a file or directory is at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates one directory; its parent must exist. Fails when anything is already in its place. */
+  mkdir(path: string): Promise<void>;
+  /** Removes a file, or a directory with all its contents. Fails when nothing is there. */
+  removeRecursive(path: string): Promise<void>;
+  /** Renames a file or directory. Fails when `to` exists already or `from` does not. */
+  move(from: string, to: string): Promise<void>;
+  /** Names of the entries of a directory, in no particular order. */
+  list(path: string): Promise<string[]>;
+  /**
+   * Streams the answer to `url` into the file at `path` (its directory must exist), never holding
+   * the whole file in memory. The file is only touched once a success status has arrived; when the
+   * transfer breaks off, the partial file is removed. Fails with DownloadError.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+/** The platform as far as storage cares. "web" is the browser platform (the app as a web app). */
+export type StoragePlatform = 'android' | 'ios' | 'web' | 'other';
+
+/** What the platform tells about its storage directories (native roots, each ending with "/"). */
+export interface StoragePort {
+  readonly platform: StoragePlatform;
+  /** The app's private data directory (Android), or the app's data directory on the web. */
+  readonly dataDirectory?: string;
+  /** The app's documents directory (iOS). */
+  readonly documentsDirectory?: string;
+  /** The app's data directory on external storage, when the platform reports one (Android). */
+  readonly externalDataDirectory?: string;
+  /** Whether the app's own pages load from the local file system rather than a development server. */
+  readonly pagesFromFiles: boolean;
+  /** The display form of a native root (ending with "/"), under which pages can load its files. */
+  displayRoot(nativeRoot: string): Promise<string>;
+}

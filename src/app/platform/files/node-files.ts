@@ -1,0 +1,156 @@
+import { lstat, mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { isAbsolute, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  DownloadError,
+  FilesError,
+  type DownloadOptions,
+  type DownloadResult,
+  type FilesOperation,
+  type FilesPort,
+  type StoragePlatform,
+  type StoragePort,
+} from './files-port';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Files in a folder of the machine (a temp folder in tests); paths outside it are refused. */
+export class NodeFiles implements FilesPort {
+  private readonly base: string;
+
+  constructor(base: string) {
+    this.base = resolve(base);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const target = this.inside('exists', path);
+    return lstat(target).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const target = this.inside('mkdir', path);
+    await this.attempt('mkdir', path, () => mkdir(target));
+  }
+
+  async removeRecursive(path: string): Promise<void> {
+    const target = this.inside('remove', path);
+    await this.attempt('remove', path, () => rm(target, { recursive: true }));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = this.inside('move', from);
+    const target = this.inside('move', to);
+    // rename() would replace an empty directory or a file in the way; the port promises it never does.
+    if (await this.exists(to)) throw new FilesError('move', to, `${to}: already exists`);
+    await this.attempt('move', from, () => rename(source, target));
+  }
+
+  async list(path: string): Promise<string[]> {
+    const target = this.inside('list', path);
+    return this.attempt('list', path, () => readdir(target));
+  }
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+    let target: string;
+    try {
+      target = this.inside('download', path);
+    } catch (error) {
+      throw new DownloadError('failed', path, messageOf(error));
+    }
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: options.signal });
+    } catch (error) {
+      throw new DownloadError('failed', path, `no answer (${messageOf(error)})`);
+    }
+    if (!response.ok || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      const failure = response.status === 404 ? 'not-found' : response.status === 304 ? 'not-modified' : 'failed';
+      throw new DownloadError(failure, path, `HTTP ${response.status}`, response.status);
+    }
+    // With a content encoding, the length counts the encoded bytes, not those the file gets.
+    const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const header = response.headers.get('content-length');
+    const size = !encoded && header !== null && /^\d+$/.test(header) ? Number(header) : undefined;
+    let written = 0;
+    let file: FileHandle | undefined;
+    try {
+      file = await open(target, 'w');
+      // The body comes in chunks of some kilobytes; each is written before the next is read.
+      for await (const chunk of response.body) {
+        await file.write(chunk);
+        written += chunk.length;
+        options.onBytes?.(written, size);
+      }
+      await file.close();
+      file = undefined;
+      if (size !== undefined && written !== size) throw new Error(`${written} of ${size} bytes arrived`);
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await rm(target, { force: true }).catch(() => undefined);
+      throw new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, response.status);
+    }
+    return { bytes: written };
+  }
+
+  /** The absolute path, when it lies inside the base folder. */
+  private inside(operation: FilesOperation, path: string): string {
+    const target = resolve(path);
+    const within = relative(this.base, target);
+    if (within === '' || within.startsWith('..') || isAbsolute(within)) {
+      throw new FilesError(operation, path, `${path}: outside ${this.base}`);
+    }
+    return target;
+  }
+
+  private async attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw new FilesError(operation, path, messageOf(error));
+    }
+  }
+}
+
+export interface NodeStorageOptions {
+  readonly platform?: StoragePlatform;
+  readonly dataDirectory?: string;
+  readonly documentsDirectory?: string;
+  readonly externalDataDirectory?: string;
+  readonly pagesFromFiles?: boolean;
+}
+
+/**
+ * The storage directories of a platform, as folders of the machine. A root's display form is its
+ * file address; a folder that does not exist cannot be resolved, as on a device.
+ */
+export class NodeStorage implements StoragePort {
+  readonly platform: StoragePlatform;
+  readonly dataDirectory?: string;
+  readonly documentsDirectory?: string;
+  readonly externalDataDirectory?: string;
+  readonly pagesFromFiles: boolean;
+
+  constructor(options: NodeStorageOptions) {
+    this.platform = options.platform ?? 'web';
+    this.dataDirectory = options.dataDirectory;
+    this.documentsDirectory = options.documentsDirectory;
+    this.externalDataDirectory = options.externalDataDirectory;
+    this.pagesFromFiles = options.pagesFromFiles ?? true;
+  }
+
+  async displayRoot(nativeRoot: string): Promise<string> {
+    if (!(await stat(nativeRoot)).isDirectory()) throw new Error(`${nativeRoot}: not a directory`);
+    return pathToFileURL(nativeRoot).href.replace(/\/?$/, '/');
+  }
+}
+
+/** A folder as a native root: its absolute path ending with "/". */
+export function nativeRoot(folder: string): string {
+  return `${resolve(folder)}/`;
+}

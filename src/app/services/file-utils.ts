@@ -1,0 +1,157 @@
+import type { QvrFile, QvrGame } from '../db/records';
+import type { StoragePort } from '../platform/files/files-port';
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { AppEvents } from './app-events';
+
+/** What the address functions read of a game. */
+export type GameRef = Pick<QvrGame, 'id' | 'cached' | 'files_on_sd' | 'preview_images' | 'background'>;
+
+/** A file reference: a record, its JSON text, or nothing. */
+export type FileRef = QvrFile | string | null | undefined;
+
+const ADDRESS = /^https?:\/\/([^/?#\\]*)([^?#]*)/i;
+/** Characters no file name may hold once decoded: separators and control characters. */
+const UNSAFE_IN_NAME = /[/\\\u0000-\u001f\u007f]/;
+
+/**
+ * The path of a server address (from the first "/" after the host, without query or fragment,
+ * still encoded), when it names a file inside a game's directory: every segment non-empty, none
+ * "." or ".." however it is encoded, no backslash and no encoded separator. Otherwise undefined.
+ */
+export function gamePath(address: string): string | undefined {
+  const path = ADDRESS.exec(address)?.[2];
+  return path !== undefined && isInsidePath(path) ? path : undefined;
+}
+
+/** Whether a relative path ("/" + segments) stays inside the directory it is appended to. */
+export function isInsidePath(path: string): boolean {
+  if (!path.startsWith('/') || path.includes('\\')) return false;
+  return path
+    .slice(1)
+    .split('/')
+    .every((segment) => {
+      let name: string;
+      try {
+        name = decodeURIComponent(segment);
+      } catch {
+        return false;
+      }
+      return name !== '' && name !== '.' && name !== '..' && !UNSAFE_IN_NAME.test(name);
+    });
+}
+
+/** The last segment of the file's address, as it stands; nothing without a record or an address. */
+export function getFileName(file: QvrFile | null | undefined): string | undefined {
+  const address = file?.url || file?.src;
+  return address ? address.slice(address.lastIndexOf('/') + 1) : undefined;
+}
+
+/** The magnitude of a time span in milliseconds. */
+export function gameTime(ms: number): number {
+  return ms < 0 ? -ms : ms;
+}
+
+/** A transparent picture with the aspect ratio w:h, as a data address. */
+export function nullImg(options: { w?: number; h?: number } = {}): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${options.w ?? 1} ${options.h ?? 1}"/>`;
+  return `data:image/svg+xml;base64,${btoa(svg)}`;
+}
+
+/** The storage roots of the platform, and the addresses of game files under them. */
+export class FileUtils {
+  private internalURL: string | undefined;
+  private externalURL: string | undefined;
+
+  constructor(
+    private readonly storage: StoragePort,
+    private readonly events: AppEvents,
+    private readonly log: DebugLog,
+    private readonly parseFile: (value: unknown) => QvrFile,
+  ) {}
+
+  /** Android only, with an external data directory, and with the app's pages on the device itself. */
+  hasExternalStorage(): boolean {
+    const { platform, externalDataDirectory, pagesFromFiles } = this.storage;
+    return platform === 'android' && !!externalDataDirectory && pagesFromFiles;
+  }
+
+  /** The native root for file operations; nothing where the app keeps no files. */
+  getStorage(allowExternal: boolean): string | undefined {
+    switch (this.storage.platform) {
+      case 'android':
+        return allowExternal && this.hasExternalStorage()
+          ? this.storage.externalDataDirectory
+          : this.storage.dataDirectory;
+      case 'ios':
+        return this.storage.documentsDirectory;
+      case 'web':
+        return this.storage.dataDirectory;
+      default:
+        return undefined;
+    }
+  }
+
+  /** The display root, once known: the external one when asked for and known, else the internal one. */
+  getStorageURL(external: boolean): string | undefined {
+    return (external && this.externalURL) || this.internalURL;
+  }
+
+  /**
+   * Platform ready: resolves the roots' display forms, both at once. `$filesReady` goes out once:
+   * from the internal branch without external storage, else from the external one.
+   */
+  async start(): Promise<void> {
+    const withExternal = this.hasExternalStorage();
+    const internal = this.resolve(this.getStorage(false), 'internal').then((url) => {
+      if (url === undefined) return;
+      this.internalURL = url;
+      this.log.info(`Got internal uri: ${url}`);
+      if (!withExternal) this.events.emit('$filesReady');
+    });
+    const external = withExternal
+      ? this.resolve(this.getStorage(true), 'external').then((url) => {
+          if (url !== undefined) {
+            this.externalURL = url;
+            this.log.info(`Got external uri: ${url}`);
+          }
+          if (url !== undefined || this.internalURL !== undefined) this.events.emit('$filesReady');
+        })
+      : undefined;
+    await Promise.all([internal, external]);
+  }
+
+  /**
+   * The address of a game file: its local copy for a stored game (nothing until the roots are
+   * known, or when its path would leave the game's directory), else its server address, else the
+   * placeholder.
+   */
+  gameFile(game: GameRef, file: FileRef, placeholder?: string): string | undefined {
+    const record = file === null || file === undefined ? undefined : this.parseFile(file);
+    const address = record?.url || record?.src;
+    if (address && game.cached) {
+      const root = this.getStorageURL(!!game.files_on_sd);
+      // The download stored the file under the path of `src` when it has one, so look there.
+      const path = gamePath(record.src || address);
+      return root !== undefined && path !== undefined ? `${root}game-${game.id}${path}` : undefined;
+    }
+    return address || placeholder;
+  }
+
+  /** The picture of a game in lists: the preview thumbnail, the preview background, the background. */
+  gamePreview(game: GameRef, placeholder?: string): string | undefined {
+    const preview = game.preview_images;
+    if (!preview) return placeholder;
+    const chosen = [preview.thumbnail, preview.background].find((picture) => this.parseFile(picture).src);
+    return this.gameFile(game, chosen ?? game.background?.image, placeholder);
+  }
+
+  private async resolve(root: string | undefined, which: string): Promise<string | undefined> {
+    if (root === undefined) return undefined;
+    try {
+      return await this.storage.displayRoot(root);
+    } catch (error) {
+      this.log.warn(`storage: the ${which} root did not resolve (${reasonOf(error)})`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,103 @@
+import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildSite, type Site } from '../../../server/site.ts';
+import { testDb, type TestDb } from '../db/node-test-db';
+import { nativeRoot, NodeFiles, NodeStorage } from '../platform/files/node-files';
+import { AppEvents } from './app-events';
+import { FileUtils } from './file-utils';
+import { GameDownloadService, type GameDownloadOptions } from './game-download.service';
+import { appSide, SHIPPED_GAMES, tempPrefsFile } from './node-test-site';
+
+type Json = Record<string, unknown>;
+
+/** A game of a games folder: its record and levels as JSON, and where its files come from. */
+export interface FixtureGame {
+  readonly id: number;
+  readonly game: Json;
+  readonly levels: Json[];
+  /** A folder whose contents become the game's `files/`. */
+  readonly filesFrom?: string;
+}
+
+/**
+ * A shipped sample game under another id, its levels renumbered (level ids are unique across
+ * games), changed by `edit` before it is written.
+ */
+export async function copyOfShipped(
+  from: number,
+  id: number,
+  edit: (game: Json, levels: Json[]) => void = () => undefined,
+): Promise<FixtureGame> {
+  const dir = join(SHIPPED_GAMES, String(from));
+  const game = JSON.parse(await readFile(join(dir, 'game.json'), 'utf8')) as Json;
+  const levels = JSON.parse(await readFile(join(dir, 'levels.json'), 'utf8')) as Json[];
+  game['id'] = id;
+  levels.forEach((level, index) => Object.assign(level, { id: id * 10 + index + 1, game_id: id }));
+  edit(game, levels);
+  return { id, game, levels, filesFrom: join(dir, 'files') };
+}
+
+/** A games folder in a temp directory, with these games. */
+export async function gamesFolder(games: readonly FixtureGame[]): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'qvr-games-'));
+  for (const fixture of games) {
+    const dir = join(folder, String(fixture.id));
+    await mkdir(dir);
+    await writeFile(join(dir, 'game.json'), JSON.stringify(fixture.game));
+    await writeFile(join(dir, 'levels.json'), JSON.stringify(fixture.levels));
+    if (fixture.filesFrom) await cp(fixture.filesFrom, join(dir, 'files'), { recursive: true });
+  }
+  return folder;
+}
+
+/** The demo site over a games folder (the static-map stand-in included); `extend` adds test routes before it listens. */
+export async function startDownloadSite(
+  gamesDir: string,
+  extend: (app: FastifyInstance) => void = () => undefined,
+): Promise<{ site: Site; origin: string }> {
+  const site = await buildSite({ gamesDir });
+  extend(site.app);
+  return { site, origin: await site.app.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+export interface DownloadSide extends TestDb {
+  /** The temp folder the files adapter works in. */
+  readonly base: string;
+  /** The native root games are downloaded to (the external one on an Android device that has it). */
+  readonly root: string;
+  readonly fileUtils: FileUtils;
+  readonly service: GameDownloadService;
+}
+
+export interface DownloadSideOptions extends GameDownloadOptions {
+  /** An Android device with external storage, instead of the web platform. */
+  readonly external?: boolean;
+}
+
+/** The app's download side in Node: real SQLite, files in a temp folder, the site at `origin`. */
+export async function downloadSide(origin: string, options: DownloadSideOptions = {}): Promise<DownloadSide> {
+  const base = await mkdtemp(join(tmpdir(), 'qvr-device-'));
+  const [internal, external] = [nativeRoot(join(base, 'data')), nativeRoot(join(base, 'external'))];
+  await mkdir(internal);
+  await mkdir(external);
+  const storage = options.external
+    ? new NodeStorage({ platform: 'android', dataDirectory: internal, externalDataDirectory: external })
+    : new NodeStorage({ platform: 'web', dataDirectory: internal });
+  const app = appSide(origin, await tempPrefsFile());
+  const store = testDb();
+  const fileUtils = new FileUtils(storage, new AppEvents(), store.log, (value) => store.db.parseFile(value));
+  await fileUtils.start();
+  const service = new GameDownloadService(
+    app.rest,
+    store.db,
+    store.gameData,
+    new NodeFiles(base),
+    fileUtils,
+    app.branding,
+    store.log,
+    options,
+  );
+  return { ...store, base, root: fileUtils.getStorage(true)!, fileUtils, service };
+}
