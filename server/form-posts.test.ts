@@ -109,3 +109,23 @@ describe('fault injection', () => {
     expect(await response.json()).toMatchObject({ code: 'invalid_params' });
   });
 });
+
+describe('faults by address', () => {
+  it('fail the next GETs under a path, REST calls and files alike, then stop', async () => {
+    const { site, origin } = await startSite();
+    try {
+      const fault = await fetch(`${origin}/_demo/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/wp-content/uploads/2026/11/', status: 500, times: 2 }),
+      });
+      expect(await fault.json()).toEqual({ path: '/wp-content/uploads/2026/11/', status: 500, times: 2 });
+      const file = `${origin}/wp-content/uploads/2026/11/altstadt-marktplatz.png`;
+      expect([(await fetch(file)).status, (await fetch(file)).status, (await fetch(file)).status]).toEqual([
+        500, 500, 200,
+      ]);
+    } finally {
+      await site.app.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { PathFaults } from './path-faults.ts';
 import { wpError } from './wp-error.ts';
 
 /** The operations posted as forms to the site root, named by the query key `gp-api`. */
@@ -56,7 +57,7 @@ const refuse = (reply: FastifyReply, status: number, message: string) =>
  * The two form posts at `/?gp-api=…`, recorded in arrival order, and the development routes that
  * list them (`/_demo/posts`) and make the next posts fail (`/_demo/faults`).
  */
-export const formPosts: FastifyPluginAsync = async (app) => {
+export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async (app, { pathFaults }) => {
   const posts: FormPost[] = [];
   const faults = new Map<FormApi, Fault>();
   await app.register(fastifyFormbody);
@@ -83,16 +84,25 @@ export const formPosts: FastifyPluginAsync = async (app) => {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { api?: unknown; status?: unknown; times?: unknown } | null }>(
+  app.post<{ Body: { api?: unknown; path?: unknown; status?: unknown; times?: unknown } | null }>(
     '/_demo/faults',
     async (request, reply) => {
-      const { api, status, times = 1 } = request.body ?? {};
+      const { api, path, status, times = 1 } = request.body ?? {};
       const validStatus = Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599;
-      if (!isFormApi(api) || !validStatus || !Number.isInteger(times) || (times as number) < 1)
+      const validTimes = Number.isInteger(times) && (times as number) >= 1;
+      if (pathFaults && typeof path === 'string' && path.startsWith('/') && validStatus && validTimes) {
+        pathFaults.add(path, status as number, times as number);
+        return { path, status, times };
+      }
+      if (!isFormApi(api) || !validStatus || !validTimes)
         return reply
           .code(400)
           .send(
-            wpError(400, 'invalid_params', `expected { api: ${FORM_APIS.join(' | ')}, status: 400-599, times: 1+ }`),
+            wpError(
+              400,
+              'invalid_params',
+              `expected { api: ${FORM_APIS.join(' | ')} or path: "/…", status: 400-599, times: 1+ }`,
+            ),
           );
       faults.set(api, { status: status as number, times: times as number });
       return { api, status, times };
@@ -100,6 +110,7 @@ export const formPosts: FastifyPluginAsync = async (app) => {
   );
   app.delete('/_demo/faults', async (_request, reply) => {
     faults.clear();
+    pathFaults?.clear();
     return reply.code(204).send();
   });
 };

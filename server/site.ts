@@ -6,6 +6,7 @@ import { ApiAuth } from './api-auth.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
+import { PathFaults } from './path-faults.ts';
 import { addHttps, type HttpsListener, type ListenOptions } from './https.ts';
 import { PlayerStore } from './players.ts';
 import { API_PREFIX, restRoutes } from './rest-routes.ts';
@@ -77,7 +78,9 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
     maxAgeSeconds: options.oauthMaxAgeSeconds ?? 15 * 60,
   });
   await app.register(restRoutes, { prefix: API_PREFIX, catalogue: new GameCatalogue(games), players, auth });
-  await app.register(formPosts);
+  const pathFaults = new PathFaults();
+  pathFaults.install(app);
+  await app.register(formPosts, { pathFaults });
   await app.register(sitePages, { players });
   await app.register(staticMap);
 
