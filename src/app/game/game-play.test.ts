@@ -231,11 +231,17 @@ describe('score, time limit and pauses', () => {
     await a.takeHint();
     expect(rig.play.timeRemain()).toBe(450_000);
 
-    for (const pauseMs of [300_000, 120_000]) {
+    for (const [pauseMs, stillAt] of [
+      [300_000, 449_600],
+      [120_000, 449_200],
+    ]) {
+      // Paused between two ticks: the clock shows the time of the pause at once and keeps it.
+      await vi.advanceTimersByTimeAsync(400);
       await rig.play.pauseGame();
+      expect(rig.play.timeRemain()).toBe(stillAt);
       expect((await rig.gameData.getGamesProgress()).get(1)?.status).toBe('paused');
-      await vi.advanceTimersByTimeAsync(pauseMs);
-      expect(rig.play.timeRemain()).toBe(450_000);
+      await vi.advanceTimersByTimeAsync(pauseMs!);
+      expect(rig.play.timeRemain()).toBe(stillAt);
       await rig.play.resumeGame();
     }
     expect(rig.play.gamePausesDuration()).toBe(420_000);
@@ -244,7 +250,7 @@ describe('score, time limit and pauses', () => {
     expect(rig.play.timeRemain()).toBeLessThanOrEqual(0);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(rig.player.shown.filter((line) => line === 'time limit notice')).toHaveLength(1);
-    expect(rig.play.timeRemain()).toBe(-6_000);
+    expect(rig.play.timeRemain()).toBe(-6_800);
 
     rig.play.closeGame();
     expect(vi.getTimerCount()).toBe(0);

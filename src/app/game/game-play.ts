@@ -6,7 +6,7 @@ import type { ClockPort, TimerHandle } from '../platform/clock/clock-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { AppEvents } from '../services/app-events';
 import type { FinishReportPort, GameNavigator, GamePrompts } from './game-ports';
-import { forkLevels, levelIs, nextPlacement, unfinishedLevels, type LevelRows } from './navigation';
+import { forkLevels, levelIs, nextPlacement, unfinishedLevels, type LevelRows, type Placement } from './navigation';
 import { pauses, pointsGoal, remainingMs, score, timeLimitMs, type Pauses } from './stats';
 
 export interface GamePlayDeps {
@@ -136,13 +136,18 @@ export class GamePlay {
     await this.initGame();
   }
 
-  /** Moves on from the level at position `pos`, as the progress rows decide. */
-  goNextLevel(pos: number, animate = true): void {
-    const placement = nextPlacement(this.levels, this.rows(), pos, {
+  /** Where "next" from position `pos` leads now, without moving: for screens that prepare it. */
+  peekNext(pos: number): Placement {
+    return nextPlacement(this.levels, this.rows(), pos, {
       isInFork: this.fork(),
       prevLevel: this.prevLevel,
       gameEnded: this.gameEnded(),
     });
+  }
+
+  /** Moves on from the level at position `pos`, as the progress rows decide. */
+  goNextLevel(pos: number, animate = true): void {
+    const placement = this.peekNext(pos);
     this.fork.set(placement.isInFork);
     this.back.set(placement.canGoBack);
     this.prevLevel = placement.prevLevel;
@@ -249,7 +254,10 @@ export class GamePlay {
 
   private async reloadPauses(): Promise<void> {
     const rows = await this.deps.gameData.getProgress(this.gameInfo.id, BELOW_0, 'pause', true);
-    if (!this.closed) this.pauseState.set(pauses(rows));
+    if (this.closed) return;
+    this.pauseState.set(pauses(rows));
+    // The clock shows the pause (or its end) at once, not at the next tick.
+    this.restartTick();
   }
 
   private async recordEnd(): Promise<void> {
@@ -277,8 +285,12 @@ export class GamePlay {
     const limit = timeLimitMs(this.gameInfo);
     this.limit.set(limit);
     this.penalty.set(limit > 0 ? timePenaltyMs : 0);
+    this.restartTick();
+  }
+
+  private restartTick(): void {
     this.stopTick();
-    if (limit > 0) this.timeTick();
+    if (this.limit() > 0) this.timeTick();
   }
 
   private timeTick(): void {
