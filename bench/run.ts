@@ -2,7 +2,14 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const benches = ['bundle/measure.ts', 'db/measure.ts', 'db/browser.ts', 'engine/measure.ts', 'download/measure.ts'];
+const benches = [
+  'bundle/measure.ts',
+  'db/measure.ts',
+  'db/browser.ts',
+  'engine/measure.ts',
+  'download/measure.ts',
+  'download/browser.ts',
+];
 
 for (const bench of benches) {
   console.log(`\n== ${bench}`);

@@ -28,6 +28,8 @@ test.describe('the database in the browser', () => {
   test('keeps a saved game, its levels and its progress across a reload', async ({ page, context }) => {
     const wasm: string[] = [];
     context.on('response', (response) => {
+      // The service worker's own fetch (keeping the file for offline starts) is not a page load.
+      if (response.request().serviceWorker()) return;
       if (response.url().endsWith('.wasm')) wasm.push(`${response.status()} ${new URL(response.url()).pathname}`);
     });
     await page.goto('/');

@@ -3,6 +3,11 @@ import { expect, test } from './harness/fixtures.ts';
 const tabLabels = (page: import('@playwright/test').Page) => page.locator('ion-tab-button ion-label');
 
 test.describe('app shell', () => {
+  // The introduction of a first start would lie over the tabs.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_intro_shown', 'true'));
+  });
+
   test.describe('in an English browser', () => {
     test.use({ locale: 'en-US' });
 
@@ -11,7 +16,7 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(/\/tab\/my-games$/);
       await expect(tabLabels(page)).toHaveText(['All games', 'My games', 'Settings']);
       await expect(page.getByRole('tab', { name: 'My games', selected: true })).toBeVisible();
-      await expect(page.locator('qvr-my-games h1')).toHaveText('My games');
+      await expect(page.locator('qvr-my-games')).toContainText('Add game using invite id');
     });
 
     test('moves between the tabs, and unknown addresses lead to My games', async ({ page }) => {
@@ -40,7 +45,7 @@ test.describe('app shell', () => {
       test(`a stored choice that is ${what} leaves the app in English`, async ({ page }) => {
         await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.locale', value), raw);
         await page.goto('/');
-        await expect(page.locator('qvr-my-games h1')).toHaveText('My games');
+        await expect(page.locator('qvr-my-games')).toContainText('Add game using invite id');
         await expect(tabLabels(page)).toHaveText(['All games', 'My games', 'Settings']);
       });
     }

@@ -13,6 +13,8 @@ import { API_PREFIX, restRoutes } from './rest-routes.ts';
 import { type SiteCredentials, siteCredentials } from './settings.ts';
 import { sitePages } from './site-pages.ts';
 import { staticMap } from './static-map.ts';
+import { mapTiles } from './map-tiles.ts';
+import { geocode } from './geocode.ts';
 import { sendWpError } from './wp-error.ts';
 
 export const SAMPLE_PLAYERS = join(import.meta.dirname, 'players.json');
@@ -83,6 +85,8 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   await app.register(formPosts, { pathFaults });
   await app.register(sitePages, { players });
   await app.register(staticMap);
+  await app.register(mapTiles);
+  await app.register(geocode);
 
   // Game files sit at their upload paths under the site root; the app's own files come first.
   const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];

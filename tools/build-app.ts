@@ -1,4 +1,5 @@
-// Builds the browser app: its settings from the environment first, then the Angular build.
+// Builds the browser app: its settings from the environment first, then the Angular build, then
+// the service worker, whose list of files to keep offline is made from that build.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -8,3 +9,4 @@ execFileSync(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build
   cwd: root,
   stdio: 'inherit',
 });
+execFileSync(process.execPath, [join(root, 'tools', 'build-service-worker.ts')], { stdio: 'inherit' });

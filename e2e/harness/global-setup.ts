@@ -21,6 +21,8 @@ function buildIsFresh(): boolean {
     'tsconfig.json',
     'tsconfig.app.json',
     'tsconfig.worker.json',
+    'tsconfig.sw.json',
+    'tools',
     'package-lock.json',
   ];
   return statSync(builtIndex).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));

@@ -19,6 +19,9 @@ import { CapacitorDevice } from './platform/device/capacitor-device';
 import { WebStringTables } from './platform/l10n/web-string-tables';
 import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
+import type { FilesPort, StoragePort } from './platform/files/files-port';
+import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
+import { registerServiceWorker } from './platform/offline/service-worker';
 import { SQL_OPENER } from './platform/sql/sql-opener';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { AppEvents } from './services/app-events';
@@ -30,6 +33,8 @@ import { systemClock } from './platform/clock/clock-port';
 import { FetchHttp } from './platform/http/fetch-http';
 import { AuthService } from './services/auth.service';
 import { BrandingService } from './services/branding.service';
+import { FileUtils } from './services/file-utils';
+import { GameDownloadService } from './services/game-download.service';
 import { GamePassageService } from './services/game-passage.service';
 import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
@@ -38,6 +43,53 @@ import { RestService } from './services/rest.service';
 function sqlOpener(log: DebugLog): () => Promise<SqlPort> {
   if (Capacitor.isNativePlatform()) return async () => (await import('./platform/sql/native-sql')).openNativeSql(log);
   return async () => (await import('./platform/sql/web-sql')).openWebSql(log);
+}
+
+/** The files adapter of the platform, loaded on first use as the SQL adapters are. */
+function filesOpener(log: DebugLog): () => Promise<FilesPort> {
+  if (Capacitor.isNativePlatform()) {
+    return async () => (await import('./platform/files/native-files')).openNativeFiles(log);
+  }
+  return async () => (await import('./platform/files/web-files')).openWebFiles(log);
+}
+
+/** The storage directories of the platform, loaded when asked for. */
+function storageOpener(log: DebugLog): () => Promise<StoragePort> {
+  if (Capacitor.isNativePlatform()) {
+    return async () => (await import('./platform/files/native-storage')).openNativeStorage(log);
+  }
+  return async () => (await import('./platform/files/web-storage')).openWebStorage(log);
+}
+
+/**
+ * The database opens once the storage directories are known: a download waits for the database
+ * first, so it always finds the root its files go to.
+ */
+function sqlOpenerAfterStorage(log: DebugLog, storage: DeferredStorage): () => Promise<SqlPort> {
+  const open = sqlOpener(log);
+  return async () => {
+    await storage.load().catch((error: unknown) => log.error(`storage: directories unknown (${reasonOf(error)})`));
+    return open();
+  };
+}
+
+/** Once the platform is ready: the storage roots, then what downloads cut short have left. */
+async function startFiles(
+  storage: DeferredStorage,
+  fileUtils: FileUtils,
+  downloads: GameDownloadService,
+  log: DebugLog,
+): Promise<void> {
+  try {
+    await storage.load();
+  } catch (error) {
+    log.error(`storage: directories unknown (${reasonOf(error)})`);
+    return;
+  }
+  await Promise.all([
+    fileUtils.start(),
+    downloads.cleanLeftovers().catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
+  ]);
 }
 
 /** The app's display name: the platform's on phones, the page's title in the browser. */
@@ -75,15 +127,26 @@ async function startUp(): Promise<void> {
   const db = inject(DBService);
   const alerts = inject(AlertController);
   const log = inject(DebugLog);
+  const storage = inject(STORAGE_PORT);
+  const fileUtils = inject(FileUtils);
+  const downloads = inject(GameDownloadService);
   const services = [inject(BrandingService), inject(AuthService), inject(GamePassageService)];
-  if (isDebugHatchWanted()) window.qvr = { gameData: inject(GameDataService), log, sql: () => db.InitDB() };
+  if (isDebugHatchWanted()) {
+    const gameData = inject(GameDataService);
+    window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files: inject(FILES_PORT) };
+  }
   events.on('LANGUAGE_CHANGED', (code) => document.documentElement.setAttribute('lang', code));
   await locale.loadDefaults();
-  void platform
-    .ready()
-    .then(() =>
-      Promise.all([locale.start(), openDatabase(db, locale, alerts, log), ...services.map((s) => s.start())]),
-    );
+  void platform.ready().then(() => {
+    // Not under `ng serve`, and not on phones, whose app files are on the device already.
+    if (!isDevMode() && !Capacitor.isNativePlatform()) void registerServiceWorker(log);
+    return Promise.all([
+      locale.start(),
+      openDatabase(db, locale, alerts, log),
+      startFiles(storage, fileUtils, downloads, log),
+      ...services.map((s) => s.start()),
+    ]);
+  });
 }
 
 export const appConfig: ApplicationConfig = {
@@ -110,7 +173,9 @@ export const appConfig: ApplicationConfig = {
         new LocaleService(new WebStringTables(), prefs, new CapacitorDevice(), events, log),
       deps: [PrefsService, AppEvents, DebugLog],
     },
-    { provide: SQL_OPENER, useFactory: sqlOpener, deps: [DebugLog] },
+    { provide: STORAGE_PORT, useFactory: (log: DebugLog) => new DeferredStorage(storageOpener(log)), deps: [DebugLog] },
+    { provide: FILES_PORT, useFactory: (log: DebugLog) => new LazyFiles(filesOpener(log)), deps: [DebugLog] },
+    { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [DebugLog, STORAGE_PORT] },
     {
       provide: DBService,
       useFactory: (open: () => Promise<SqlPort>, log: DebugLog) => new DBService(open, log),
@@ -120,6 +185,12 @@ export const appConfig: ApplicationConfig = {
       provide: GameDataService,
       useFactory: (db: DBService, log: DebugLog) => new GameDataService(db, log),
       deps: [DBService, DebugLog],
+    },
+    {
+      provide: FileUtils,
+      useFactory: (storage: StoragePort, events: AppEvents, log: DebugLog, db: DBService) =>
+        new FileUtils(storage, events, log, (value) => db.parseFile(value)),
+      deps: [STORAGE_PORT, AppEvents, DebugLog, DBService],
     },
     {
       provide: BrandingService,
@@ -152,6 +223,19 @@ export const appConfig: ApplicationConfig = {
       useFactory: (prefs: PrefsService, http: FetchHttp, branding: BrandingService, log: DebugLog) =>
         new GamePassageService(prefs, http, branding, log),
       deps: [PrefsService, FetchHttp, BrandingService, DebugLog],
+    },
+    {
+      provide: GameDownloadService,
+      useFactory: (
+        rest: RestService,
+        db: DBService,
+        gameData: GameDataService,
+        files: FilesPort,
+        fileUtils: FileUtils,
+        branding: BrandingService,
+        log: DebugLog,
+      ) => new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log),
+      deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
     },
     provideAppInitializer(startUp),
   ],

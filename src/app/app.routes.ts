@@ -1,4 +1,17 @@
-import type { Routes } from '@angular/router';
+import { inject, Injector } from '@angular/core';
+import type { CanActivateFn, Routes } from '@angular/router';
+
+/** A deep-link address never shows a screen of its own: it hands the link to My games. */
+const handToMyGames: CanActivateFn = (route) => {
+  const injector = inject(Injector);
+  const args = {
+    levelId: route.paramMap.get('levelId') ?? '',
+    ...(route.paramMap.has('lang') ? { lang: route.paramMap.get('lang')! } : {}),
+  };
+  void import('./templates/interface/deep-links.service').then(({ DeepLinks }) => injector.get(DeepLinks).fire(args));
+  return false;
+};
+const deepLink = { canActivate: [handToMyGames], children: [] };
 
 export const routes: Routes = [
   {
@@ -24,5 +37,8 @@ export const routes: Routes = [
     path: 'game/:gameId',
     loadChildren: () => import('./templates/game/game.routes').then((m) => m.gameRoutes),
   },
+  { path: 'level/:levelId', ...deepLink },
+  { path: ':lang/level/:levelId', ...deepLink },
+  { path: '', pathMatch: 'full', redirectTo: 'tab/my-games' },
   { path: '**', redirectTo: 'tab/my-games' },
 ];

@@ -1,6 +1,9 @@
 import type { GameDataService } from './db/game-data.service';
+import type { FilesPort } from './platform/files/files-port';
 import type { DebugLog } from './platform/log/debug-log';
 import type { SqlPort } from './platform/sql/sql-port';
+import type { FileUtils } from './services/file-utils';
+import type { GameDownloadService } from './services/game-download.service';
 
 /** What browser tests and benchmarks reach on `window.qvr` when debugging is switched on. */
 export interface QvrDebugHatch {
@@ -8,6 +11,11 @@ export interface QvrDebugHatch {
   readonly log: DebugLog;
   /** The open database "DB", for measuring bare SQL beside the services. */
   readonly sql: () => Promise<SqlPort>;
+  /** The storage roots and the local addresses of game files. */
+  readonly fileUtils: FileUtils;
+  readonly downloads: GameDownloadService;
+  /** The platform's files adapter (loaded on first use), for checking what a download stored. */
+  readonly files: FilesPort;
 }
 
 declare global {

@@ -9,6 +9,12 @@ export interface BuildSettings {
   readonly consumerSecret: string;
   /** Address of the static map service; empty: the development site's stand-in. */
   readonly staticMapBase: string;
+  /** Road-map tile address with {z}, {x}, {y}; empty or absent: the development site's stand-in. */
+  readonly mapTilesTemplate?: string;
+  /** Credit line of the tiles, shown on the map. */
+  readonly mapAttribution?: string;
+  /** Geocoding service of the map's place search (ending in "/"); empty or absent: the stand-in. */
+  readonly geocoderBase?: string;
 }
 
 /** Names the site the app talks to, and knows the app's own name once the platform told it. */
@@ -17,6 +23,9 @@ export class BrandingService {
   readonly apiBase: string;
   readonly googleMapsKey: string;
   readonly staticMapBase: string;
+  readonly mapTiles: string;
+  readonly mapAttribution: string;
+  readonly geocoderBase: string;
   private appName: string | undefined;
 
   constructor(
@@ -30,6 +39,9 @@ export class BrandingService {
     this.apiBase = `${this.mainDomain}/wp-json/gp/v1`;
     this.googleMapsKey = settings.googleMapsKey;
     this.staticMapBase = settings.staticMapBase || `${this.mainDomain}/maps/api/staticmap`;
+    this.mapTiles = settings.mapTilesTemplate || `${this.mainDomain}/maps/tiles/{z}/{x}/{y}.png`;
+    this.mapAttribution = settings.mapAttribution ?? '';
+    this.geocoderBase = settings.geocoderBase || `${this.mainDomain}/arcgis/rest/services/World/GeocodeServer/`;
   }
 
   /** Platform ready: asks the platform for the app's name, once. */

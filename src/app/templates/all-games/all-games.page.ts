@@ -1,14 +1,78 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, effect, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { closeOutline, ellipsisHorizontal, linkOutline } from 'ionicons/icons';
+import { openInSystemBrowser } from '../../platform/browser/platform-browser';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { FileUtils } from '../../services/file-utils';
+import { LocaleService } from '../../services/locale.service';
+import { type QvrPreview, RestService } from '../../services/rest.service';
+import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
 import { TranslatePipe } from '../interface/translate.pipe';
+import { AllGamesCatalogue } from './all-games.catalogue';
 
+/** All games: the site's catalogue in the player's language, each game opening its page on the site. */
 @Component({
   selector: 'qvr-all-games',
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="qvr-tab-title" [innerHTML]="'ls_all_games' | t"></h1>
-    </ion-content>
-  `,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, GameTile, TranslatePipe],
+  templateUrl: './all-games.page.html',
+  styleUrl: './all-games.page.scss',
 })
-export class AllGamesCtrl {}
+export class AllGamesCtrl {
+  private readonly locale = inject(LocaleService);
+  private readonly fileUtils = inject(FileUtils);
+  private readonly log = inject(DebugLog);
+  private readonly rest = inject(RestService);
+  protected readonly catalogue = new AllGamesCatalogue(
+    (lang) => this.rest.Previews.query(lang),
+    () => this.locale.plain('ls_wp_locale'),
+    this.log,
+  );
+  /** The preview whose information panel is open. */
+  protected readonly infoShown = signal<number | undefined>(undefined);
+
+  constructor() {
+    addIcons({ linkOutline, ellipsisHorizontal, closeOutline });
+    let alive = true;
+    inject(DestroyRef).onDestroy(() => (alive = false));
+    void this.locale.ready().then(() => (alive ? this.catalogue.fullLoad() : undefined));
+    // Every successful change of language after the first look brings the catalogue of that language.
+    let seen: string | undefined | null = null;
+    effect(() => {
+      const code = this.locale.locale();
+      if (seen !== null && code !== seen) void this.catalogue.fullLoad();
+      seen = code;
+    });
+  }
+
+  protected picture(game: QvrPreview): string | undefined {
+    // A preview is never stored on the device: this is the picture's server address.
+    return this.fileUtils.gameFile({ id: game.id, cached: false }, game.images?.[0], PLACEHOLDER_PICTURE);
+  }
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    await this.catalogue.fetch();
+    await event.target.complete();
+  }
+
+  protected retry(): void {
+    void this.catalogue.fullLoad();
+  }
+
+  protected openGame(game: QvrPreview): void {
+    if (!game.permalink) return;
+    openInSystemBrowser(game.permalink).catch((error: unknown) =>
+      this.log.warn(`all games: the game's page did not open (${reasonOf(error)})`),
+    );
+  }
+
+  protected toggleInfo(game: QvrPreview | undefined, event: Event): void {
+    event.stopPropagation();
+    this.infoShown.set(game?.id);
+  }
+}

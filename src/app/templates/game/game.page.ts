@@ -1,23 +1,382 @@
-import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  ViewEncapsulation,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  cameraOutline,
+  close,
+  compassOutline,
+  ellipsisVertical,
+  informationCircleOutline,
+  mapOutline,
+  pause,
+  play,
+  refresh,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { DBService } from '../../db/db.service';
+import { GameDataService } from '../../db/game-data.service';
+import type { StoredGame } from '../../db/records';
+import { GamePlay } from '../../game/game-play';
+import type { GameNavigator, GamePrompts } from '../../game/game-ports';
+import { systemClock } from '../../platform/clock/clock-port';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { AppEvents } from '../../services/app-events';
+import { AuthService, sameUser } from '../../services/auth.service';
+import { BrandingService } from '../../services/branding.service';
+import { FileUtils } from '../../services/file-utils';
+import { GameDownloadService } from '../../services/game-download.service';
+import { GamePassageService } from '../../services/game-passage.service';
+import { LocaleService } from '../../services/locale.service';
+import { modalElementId } from '../interface/app-actions.service';
+import { BACK_PRIORITY, BackButtonDispatcher } from '../interface/back-button.service';
+import { GameMenu, type MenuEntry } from '../interface/game-menu.component';
+import { TranslatePipe } from '../interface/translate.pipe';
+import { CURRENT_GAME } from '../interface/current-game';
+import { CompassSheet } from '../modals/compass-sheet';
+import { GameInfoSheet } from '../modals/game-info.sheet';
+import { MapSheet } from '../modals/map-sheet';
+import { webCompass } from '../../platform/compass/web-compass';
+import { Popups } from './game-popups';
+import { timerText } from './play-text';
+import { takePhoto } from './share-photo';
 
-/** The game screen: for now its name and the way back. */
+addIcons({
+  arrowBack,
+  close,
+  pause,
+  play,
+  refresh,
+  informationCircleOutline,
+  mapOutline,
+  compassOutline,
+  cameraOutline,
+  shareSocialOutline,
+  trashOutline,
+  ellipsisVertical,
+});
+
+/** The child screen the game last sent the player to; every move counts anew, even to the same place. */
+export interface SentScreen {
+  readonly kind: 'level' | 'picker';
+  readonly id: number | 'skipped';
+  readonly seq: number;
+}
+
+export const GAME_INFO_MODAL_ID = 88;
+
+type MenuAction = 'info' | 'pause' | 'resume' | 'restart' | 'map' | 'compass' | 'photo' | 'play' | 'share' | 'remove';
+
+/**
+ * The game screen: the frame (navigation bar, timer, pause overlay, menus and sheets) around the
+ * level or picker the play-through shows. One play-through lives as long as the screen.
+ */
 @Component({
   selector: 'qvr-game',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tab/my-games" /></ion-buttons>
-        <ion-title>Game</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonRouterOutlet,
+    IonModal,
+    TranslatePipe,
+    GameInfoSheet,
+    MapSheet,
+    CompassSheet,
+  ],
+  // The level's blocks find their files through the game they belong to.
+  providers: [{ provide: CURRENT_GAME, useFactory: () => inject(ActivatedRoute).snapshot.data['game'] as StoredGame }],
+  templateUrl: './game.page.html',
+  styleUrl: './game.page.scss',
+  // The frame also styles the dialogs, toasts and menus it opens, which live outside its element.
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'ion-page qvr-game' },
 })
-export class GameCtrl {}
+export class GameCtrl implements OnInit, OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly popups = new Popups(inject(AlertController), inject(ToastController));
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly loading = inject(LoadingController);
+  private readonly branding = inject(BrandingService);
+  private readonly events = inject(AppEvents);
+  private readonly auth = inject(AuthService);
+  private readonly gameData = inject(GameDataService);
+  private readonly downloads = inject(GameDownloadService, { optional: true });
+  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly backButton = inject(BackButtonDispatcher);
+  protected readonly locale = inject(LocaleService);
+  readonly log = inject(DebugLog);
+  readonly db = inject(DBService);
+
+  readonly gameInfo: StoredGame = inject(ActivatedRoute).snapshot.data['game'] as StoredGame;
+  readonly play: GamePlay;
+
+  private readonly sent = signal<SentScreen | undefined>(undefined);
+  readonly screen = this.sent.asReadonly();
+  /** The child screen's title: the level's name, or the picker's. */
+  readonly title = signal('');
+  protected readonly infoOpen = signal(false);
+
+  protected readonly showTimer = computed(
+    () => this.play.gameTimeTotal() > 0 && this.play.gameStarted() && !this.play.gameEnded(),
+  );
+  protected readonly timer = computed(() => timerText(this.play.timeRemain()));
+  protected readonly lastMinute = computed(
+    () => this.showTimer() && this.play.timeRemain() > 0 && this.play.timeRemain() <= 60_000,
+  );
+  protected readonly showBack = computed(() => this.play.canGoBack() && !this.play.gamePaused());
+  protected readonly mapSrc = computed(
+    () => this.fileUtils?.gameFile(this.gameInfo, this.gameInfo.map ?? null) ?? this.gameInfo.map?.src,
+  );
+  /** The compass answered its one reading when the screen opened. */
+  readonly showBtnCompass = signal(false);
+  protected readonly mapOpen = signal(false);
+  protected readonly compassOpen = signal(false);
+  protected readonly gameInfoModalId = modalElementId(GAME_INFO_MODAL_ID);
+
+  private seq = 0;
+  private menu: HTMLIonPopoverElement | undefined;
+  private shareSheet: HTMLIonModalElement | undefined;
+  private releaseBack: (() => void) | undefined;
+  private closed = false;
+
+  constructor() {
+    const navigator: GameNavigator = {
+      toLevel: (levelId) => this.moveTo('level', levelId),
+      toPicker: (param) => this.moveTo('picker', param),
+      toMyGames: () => this.leave(),
+      hideGameSheets: () => {
+        this.infoOpen.set(false);
+        this.mapOpen.set(false);
+        this.compassOpen.set(false);
+      },
+    };
+    const prompts: GamePrompts = {
+      timeLimitExceeded: () =>
+        this.popups.confirm({
+          header: this.locale.plain('ls_time_limit_exceed'),
+          lines: [{ text: this.locale.plain('ls_time_limit_exceed_desc') }],
+          cancel: this.locale.plain('ls_restart_games'),
+          ok: this.locale.plain('ls_continue'),
+        }),
+    };
+    this.play = new GamePlay(this.gameInfo, {
+      gameData: this.gameData,
+      db: this.db,
+      clock: systemClock,
+      navigator,
+      prompts,
+      events: this.events,
+      reports: inject(GamePassageService),
+      log: this.log,
+    });
+    // From the first placement on, the back button steps back or closes the game.
+    effect(() => {
+      if (!this.play.handlesBack() || this.releaseBack) return;
+      untracked(() => {
+        this.releaseBack = this.backButton.register(BACK_PRIORITY.gameScreen, () => this.play.handleBack());
+      });
+    });
+  }
+
+  ngOnInit(): void {
+    webCompass.current().then(
+      () => this.showBtnCompass.set(true),
+      () => this.showBtnCompass.set(false),
+    );
+    this.play
+      .initGame()
+      .catch((error: unknown) => this.log.error(`game ${this.gameInfo.id}: opening failed (${reasonOf(error)})`));
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.play.dispose();
+    this.releaseBack?.();
+    this.popups.dismissAll();
+    this.infoOpen.set(false);
+    this.mapOpen.set(false);
+    this.compassOpen.set(false);
+    void this.menu?.dismiss();
+    void this.shareSheet?.dismiss();
+  }
+
+  /** Offered to the level screens: the tools menu of a level. */
+  openGameTools(event: Event): Promise<void> {
+    const entry = (id: MenuAction, key: string, icon: string): MenuEntry => ({
+      id,
+      label: this.locale.plain(key),
+      icon,
+    });
+    const entries: MenuEntry[] = [];
+    if (this.gameInfo.map?.src) entries.push(entry('info', 'ls_game_info', 'information-circle-outline'));
+    if (this.gameInfo.timer.pause && this.play.gameStarted() && !this.play.gameEnded()) {
+      entries.push(
+        this.play.gamePaused() ? entry('resume', 'ls_resume_game', 'play') : entry('pause', 'ls_pause_game', 'pause'),
+      );
+    }
+    entries.push(entry('restart', 'ls_restart_game', 'refresh'));
+    entries.push(entry('map', 'ls_map', 'map-outline'));
+    if (this.showBtnCompass()) entries.push(entry('compass', 'ls_compass', 'compass-outline'));
+    entries.push(entry('photo', 'ls_share_photo', 'camera-outline'));
+    return this.openMenu(event, entries);
+  }
+
+  /** Offered to the introduction: play, share (the owner of a paid game) and remove. */
+  openGameActions(event: Event): Promise<void> {
+    const entry = (id: MenuAction, key: string, icon: string): MenuEntry => ({
+      id,
+      label: this.locale.plain(key),
+      icon,
+    });
+    const entries = [entry('play', 'ls_play', 'play')];
+    if (this.canShare()) entries.push(entry('share', 'ls_share', 'share-social-outline'));
+    entries.push(entry('remove', 'ls_remove', 'trash-outline'));
+    return this.openMenu(event, entries);
+  }
+
+  canShare(): boolean {
+    return !!this.gameInfo.payed && this.auth.isLoggedOn() && sameUser(this.gameInfo.player_id, this.auth.userId());
+  }
+
+  async shareGame(): Promise<void> {
+    if (this.shareSheet) return;
+    const { ShareCtrl } = await import('../modals/share.modal');
+    const sheet = await this.modals.create({
+      component: ShareCtrl,
+      componentProps: { game: this.gameInfo, close: () => void sheet.dismiss() },
+    });
+    this.shareSheet = sheet;
+    void sheet.onDidDismiss().then(() => (this.shareSheet = undefined));
+    if (this.closed) return;
+    await sheet.present();
+  }
+
+  async askRemoveGame(): Promise<void> {
+    const sure = await this.popups.confirm({
+      header: this.locale.plain('ls_ask_remove_game'),
+      cancel: this.locale.plain('ls_no'),
+      ok: this.locale.plain('ls_yes'),
+    });
+    if (!sure) return;
+    this.events.emit('$qvrStopMedia');
+    try {
+      if (this.downloads) await this.downloads.deleteGame(this.gameInfo.id);
+      else await this.gameData.removeGameData(this.gameInfo.id);
+    } catch (error) {
+      this.log.error(`game ${this.gameInfo.id}: removal failed (${reasonOf(error)})`);
+      return;
+    }
+    this.play.dispose();
+    this.leave();
+  }
+
+  async takePhoto(): Promise<void> {
+    await takePhoto({ loading: this.loading, locale: this.locale, branding: this.branding, log: this.log });
+  }
+
+  closeGame(): void {
+    this.play.closeGame();
+  }
+
+  protected goBack(): void {
+    this.play.goBack();
+  }
+
+  protected resumeGame(): void {
+    this.play.resumeGame().catch((error: unknown) => this.log.error(`resume failed (${reasonOf(error)})`));
+  }
+
+  private moveTo(kind: SentScreen['kind'], id: number | 'skipped'): void {
+    if (this.closed) return;
+    this.sent.set({ kind, id, seq: ++this.seq });
+    const path = kind === 'level' ? 'level' : 'level-picker';
+    // Levels replace each other in the history, and without a transition: the next one shows at once.
+    void this.nav.navigateForward(['/game', this.gameInfo.id, path, id], { replaceUrl: true, animated: false });
+  }
+
+  private leave(): void {
+    this.closed = true;
+    void this.nav.navigateRoot('/tab/my-games', { animationDirection: 'back' });
+  }
+
+  private async openMenu(event: Event, entries: MenuEntry[]): Promise<void> {
+    if (this.menu) return;
+    const menu = await this.popovers.create({
+      component: GameMenu,
+      componentProps: { entries },
+      event,
+      cssClass: 'qvr-game-menu',
+    });
+    this.menu = menu;
+    await menu.present();
+    const { data } = await menu.onDidDismiss<string>();
+    this.menu = undefined;
+    if (!this.closed && data) this.runMenuEntry(data as MenuAction);
+  }
+
+  private runMenuEntry(action: MenuAction): void {
+    const failed = (what: string) => (error: unknown) => this.log.error(`${what} failed (${reasonOf(error)})`);
+    switch (action) {
+      case 'info':
+        this.infoOpen.set(true);
+        break;
+      case 'pause':
+        this.play.pauseGame().catch(failed('pause'));
+        break;
+      case 'resume':
+        this.resumeGame();
+        break;
+      case 'restart':
+        this.play.restartGame().catch(failed('restart'));
+        break;
+      case 'map':
+        this.mapOpen.set(true);
+        break;
+      case 'compass':
+        this.compassOpen.set(true);
+        break;
+      case 'photo':
+        void this.takePhoto();
+        break;
+      case 'play':
+        this.play.startGame().catch(failed('start'));
+        break;
+      case 'share':
+        this.shareGame().catch(failed('share sheet'));
+        break;
+      case 'remove':
+        this.askRemoveGame().catch(failed('removal'));
+        break;
+    }
+  }
+}

@@ -1,9 +1,58 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type ResolveFn, type Routes } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { defer, EMPTY, mergeMap, of } from 'rxjs';
+import { GameDataService } from '../../db/game-data.service';
+import type { StoredGame } from '../../db/records';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { LocaleService } from '../../services/locale.service';
+import { GameLevelPickerCtrl } from './game-level-picker.page';
+import { GameLevelCtrl } from './game-level.page';
+import { GameCtrl } from './game.page';
 
-/** The game screen and the level screens and pickers shown inside it. */
+/** The stored game with its levels, or nothing when it is missing, has no levels or does not load. */
+async function loadPlayable(gameData: GameDataService, gameId: string, log: DebugLog): Promise<StoredGame | undefined> {
+  try {
+    const game = await gameData.loadGame(gameId, true);
+    if (game?.levels?.length) return game;
+    log.warn(`game ${gameId}: not stored, or without levels`);
+  } catch (error) {
+    log.error(`game ${gameId}: loading failed (${reasonOf(error)})`);
+  }
+  return undefined;
+}
+
+/**
+ * The game is loaded before its screen is built. Without it the navigation does not happen: the
+ * player stays where they were (a start on the game's address lands on My games) and is told.
+ */
+export const gameResolver: ResolveFn<StoredGame> = (route) => {
+  const gameData = inject(GameDataService);
+  const toasts = inject(ToastController);
+  const locale = inject(LocaleService);
+  const router = inject(Router);
+  const log = inject(DebugLog);
+  return defer(() => loadPlayable(gameData, route.paramMap.get('gameId') ?? '', log)).pipe(
+    mergeMap((game) => {
+      if (game) return of(game);
+      void toasts
+        .create({ message: locale.plain('ls_cant_find_games'), duration: 3000, position: 'bottom' })
+        .then((toast) => toast.present());
+      if (!router.navigated) void router.navigateByUrl('/tab/my-games', { replaceUrl: true });
+      return EMPTY;
+    }),
+  );
+};
+
+/** The game screen and the level screens and pickers shown inside it, all in this one lazy chunk. */
 export const gameRoutes: Routes = [
   {
     path: '',
-    loadComponent: () => import('./game.page').then((m) => m.GameCtrl),
+    component: GameCtrl,
+    resolve: { game: gameResolver },
+    children: [
+      { path: 'level/:levelId', component: GameLevelCtrl },
+      { path: 'level-picker/:levelId', component: GameLevelPickerCtrl },
+    ],
   },
 ];

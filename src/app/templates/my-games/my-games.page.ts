@@ -1,14 +1,402 @@
-import { Component } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { GameDataService } from '../../db/game-data.service';
+import type { GameStatusEntry, QvrGame } from '../../db/records';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { AppEvents } from '../../services/app-events';
+import { AuthService, sameUser, type UserId } from '../../services/auth.service';
+import { BrandingService } from '../../services/branding.service';
+import { FileUtils } from '../../services/file-utils';
+import { GameDownloadService } from '../../services/game-download.service';
+import { LocaleService } from '../../services/locale.service';
+import { RestService } from '../../services/rest.service';
+import { AppActions } from '../interface/app-actions.service';
+import { DeepLinks } from '../interface/deep-links.service';
+import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
+import { QrScanner, qrScanOptions } from '../interface/qr-scanner.service';
 import { TranslatePipe } from '../interface/translate.pipe';
+import { confirmPopup } from '../popups/confirm.popup';
+import { DownloadFlow } from './download-flow';
+import {
+  formatBytes,
+  inviteAddress,
+  inviteCodeProblem,
+  inviteFromLink,
+  isSubmitKey,
+  levelIdOf,
+  type ListedGame,
+  mergeGames,
+  sameGame,
+} from './my-games.rules';
+import { freeBytes, gameBytes } from './storage-space';
 
+/** How long after a change of user the list scrolls back to its top. */
+const SCROLL_TOP_DELAY_MS = 300;
+
+/** My games: the stored and the player's games, and the ways to add one (code, QR, link). */
 @Component({
   selector: 'qvr-my-games',
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="qvr-tab-title" [innerHTML]="'ls_my_games' | t"></h1>
-    </ion-content>
-  `,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonInput, GameTile, TranslatePipe],
+  templateUrl: './my-games.page.html',
+  styleUrl: './my-games.page.scss',
 })
-export class MyGamesCtrl {}
+export class MyGamesCtrl implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly rest = inject(RestService);
+  private readonly gameData = inject(GameDataService);
+  private readonly downloads = inject(GameDownloadService);
+  private readonly fileUtils = inject(FileUtils);
+  private readonly events = inject(AppEvents);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly actions = inject(AppActions);
+  private readonly scanner = inject(QrScanner);
+  private readonly branding = inject(BrandingService);
+  private readonly locale = inject(LocaleService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadingOverlay = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(DebugLog);
+  private readonly content = viewChild(IonContent);
+
+  private remoteGames: QvrGame[] = [];
+  private localGames: QvrGame[] = [];
+  private localGamesReady = false;
+  private pendingLevelId: number | string = 0;
+  private entered = false;
+  private sheet: HTMLIonModalElement | undefined;
+  private readonly userId = signal<UserId>(0);
+
+  protected readonly games = signal<ListedGame[] | undefined>(undefined);
+  protected readonly gamesProgress = signal(new Map<number, GameStatusEntry>());
+  protected readonly isLogon = signal(false);
+  protected readonly loading = signal(true);
+  protected readonly inviteActive = signal(false);
+  protected readonly invite = signal('');
+  protected readonly inviteSubmitted = signal(false);
+  protected readonly inviteProblem = computed(() =>
+    this.inviteSubmitted() ? inviteCodeProblem(this.invite()) : undefined,
+  );
+  protected readonly space = signal(new Map<number, number>());
+  protected readonly free = signal<number | undefined>(undefined);
+  protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
+
+  constructor() {
+    addIcons({ arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline });
+    const destroy = inject(DestroyRef);
+    destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.deepLinkFired(levelId)));
+    destroy.onDestroy(this.events.on('USER_CHANGED', () => void this.userChanged()));
+    destroy.onDestroy(this.events.on('$filesReady', () => this.games.update((games) => games && [...games])));
+    void this.start(this.deepLinks.takeMyGamesParams().levelId);
+  }
+
+  /** Back on the kept screen: new downloads, removals and progress show; a link's level is looked up. */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    const { levelId } = this.deepLinks.takeMyGamesParams();
+    void this.refreshLocal();
+    if (levelId !== 0) this.deepLinkFired(levelId);
+  }
+
+  private async start(levelId: number | string): Promise<void> {
+    await this.takeUser();
+    const local = this.localLoad().then(() => {
+      this.localGamesReady = true;
+      const wanted = levelId !== 0 ? levelId : this.pendingLevelId;
+      this.pendingLevelId = 0;
+      if (wanted !== 0) void this.inviteCheck(wanted);
+    });
+    await Promise.all([local, this.remoteLoad()]);
+    this.merge();
+    this.loading.set(false);
+  }
+
+  private async takeUser(): Promise<void> {
+    await this.auth.ready();
+    this.isLogon.set(this.auth.checkLogOn());
+    this.userId.set(this.auth.getUserId());
+  }
+
+  private async localLoad(): Promise<void> {
+    this.localGames = [];
+    try {
+      const [games, progress] = await Promise.all([this.gameData.loadAllGames(), this.gameData.getGamesProgress()]);
+      this.localGames = games;
+      this.gamesProgress.set(progress);
+    } catch (error) {
+      this.log.warn(`my games: stored games not read (${reasonOf(error)})`);
+    }
+    void this.measureSpace();
+  }
+
+  private async remoteLoad(refresher?: HTMLIonRefresherElement): Promise<void> {
+    this.remoteGames = [];
+    if (this.isLogon()) {
+      try {
+        this.remoteGames = await this.rest.Games.byPlayer(this.userId());
+      } catch (error) {
+        this.log.warn(`my games: the site's list not read (${reasonOf(error)})`);
+        void this.toast('ls_cant_load_games');
+      }
+    }
+    await refresher?.complete();
+  }
+
+  private merge(): void {
+    this.games.set(undefined);
+    this.games.set(mergeGames(this.remoteGames, this.localGames));
+  }
+
+  private async refreshLocal(): Promise<void> {
+    await this.localLoad();
+    this.merge();
+  }
+
+  private async userChanged(): Promise<void> {
+    await this.takeUser();
+    this.games.set(undefined);
+    this.loading.set(true);
+    await this.remoteLoad();
+    this.merge();
+    this.loading.set(false);
+    setTimeout(() => void this.content()?.scrollToTop(300), SCROLL_TOP_DELAY_MS);
+  }
+
+  private deepLinkFired(levelId: number | string): void {
+    if (this.localGamesReady) void this.inviteCheck(levelId);
+    else this.pendingLevelId = levelId;
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.remoteLoad(event.target).then(() => this.merge());
+  }
+
+  protected setInvite(value: string | number | null | undefined): void {
+    this.invite.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  protected inviteKey(event: KeyboardEvent): void {
+    if (!isSubmitKey(event)) return;
+    if (event.key === 'Enter') event.preventDefault();
+    this.submitInvite();
+  }
+
+  protected submitInvite(): void {
+    this.inviteSubmitted.set(true);
+    if (inviteCodeProblem(this.invite()) !== undefined || this.inviteActive()) return;
+    // The on-screen keyboard closes with the field's focus.
+    (document.activeElement as HTMLElement | null)?.blur();
+    void this.inviteCheck(this.invite());
+  }
+
+  /** Looks a level id up on the site; its game is then opened or offered for download. */
+  private async inviteCheck(code: number | string): Promise<void> {
+    const levelId = levelIdOf(code);
+    if (levelId === undefined) {
+      this.log.info(`my games: "${String(code)}" is no level id`);
+      return this.toast('ls_cant_find_games');
+    }
+    this.inviteActive.set(true);
+    const overlay = await this.loadingOverlay.create({ message: this.locale.plain('ls_processing') });
+    await overlay.present();
+    let game: QvrGame | undefined;
+    try {
+      game = (await this.rest.Games.byLevel(levelId))[0];
+    } catch (error) {
+      this.log.warn(`my games: level ${levelId} not looked up (${reasonOf(error)})`);
+    } finally {
+      await overlay.dismiss();
+    }
+    if (!game) {
+      this.inviteActive.set(false);
+      return this.toast('ls_cant_find_games');
+    }
+    const stored = this.localGames.find((local) => sameGame(local, game));
+    const shown = () => this.inviteActive.set(false);
+    if (stored) {
+      const play = await confirmPopup(this.alerts, this.dialog(game.name, 'ls_already_downloaded', 'ls_play'), shown);
+      if (play) this.openGameScreen(stored.id);
+    } else {
+      await this.askDownload(game, shown);
+    }
+  }
+
+  private dialog(title: string | undefined, key: string, ok: string) {
+    return {
+      ...(title === undefined ? {} : { title }),
+      heading: this.locale.plain(key),
+      body: this.locale.plain(`${key}_desc`),
+      cancel: this.locale.plain('ls_cancel'),
+      ok: this.locale.plain(ok),
+    };
+  }
+
+  private async askDownload(game: QvrGame, shown?: () => void): Promise<void> {
+    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) return;
+    await this.openSheet();
+    await this.startDownload(game.id);
+  }
+
+  private async startDownload(gameId: number): Promise<void> {
+    const outcome = await this.flow.start(gameId);
+    // Any download that ended may have changed what is stored, even one the sheet no longer follows.
+    void this.refreshLocal();
+    if (outcome.ok || outcome.quiet) return;
+    const body = `${this.locale.plain('ls_error_loading_data')}\n${this.locale.plain(outcome.stepKey)}`;
+    const retry = await confirmPopup(this.alerts, {
+      body,
+      cancel: this.locale.plain('ls_cancel'),
+      ok: this.locale.plain('ls_retry'),
+    });
+    if (retry) await this.startDownload(gameId);
+    else await this.closeSheet();
+  }
+
+  private async openSheet(): Promise<void> {
+    if (this.sheet) return;
+    const { DownloadModal } = await import('../modals/download.modal');
+    const sheet = await this.modals.create({
+      component: DownloadModal,
+      backdropDismiss: false,
+      componentProps: {
+        flow: this.flow,
+        pictureOf: (game: QvrGame) => this.fileUtils.gameFile(game, game.background?.image, PLACEHOLDER_PICTURE),
+        play: (game: QvrGame) => void this.closeSheet().then(() => this.openGameScreen(game.id)),
+        askCancel: () => void this.askCancelDownload(),
+        close: () => void this.closeSheet(),
+      },
+    });
+    this.sheet = sheet;
+    void sheet.onDidDismiss().then(() => (this.sheet = undefined));
+    await sheet.present();
+  }
+
+  private async closeSheet(): Promise<void> {
+    await this.sheet?.dismiss();
+  }
+
+  private async askCancelDownload(): Promise<void> {
+    const cancel = await confirmPopup(this.alerts, {
+      title: this.locale.plain('ls_please_confirm'),
+      heading: this.locale.plain('ls_are_you_sure_want_to_cancel'),
+      cancel: this.locale.plain('ls_no'),
+      ok: this.locale.plain('ls_yes'),
+    });
+    if (!cancel) return;
+    this.flow.cancel();
+    await this.closeSheet();
+  }
+
+  protected openGame(game: ListedGame): void {
+    if (game.cached) this.openGameScreen(game.id);
+    else void this.askDownload(game);
+  }
+
+  private openGameScreen(gameId: number): void {
+    void this.nav.navigateForward(['/game', gameId]);
+  }
+
+  protected downloadGame(game: ListedGame, event: Event): void {
+    event.stopPropagation();
+    void this.askDownload(game);
+  }
+
+  protected async removeGame(game: ListedGame, event: Event): Promise<void> {
+    event.stopPropagation();
+    const remove = await confirmPopup(this.alerts, {
+      heading: this.locale.plain('ls_are_you_sure_want_to_remove'),
+      cancel: this.locale.plain('ls_cancel'),
+      ok: this.locale.plain('ls_yes'),
+    });
+    if (!remove) return;
+    try {
+      await this.downloads.deleteGame(game.id);
+    } catch (error) {
+      this.log.warn(`my games: game ${game.id} not removed (${reasonOf(error)})`);
+      return;
+    }
+    game.cached = false;
+    await this.refreshLocal();
+  }
+
+  protected async shareGame(game: ListedGame, event: Event): Promise<void> {
+    event.stopPropagation();
+    const { ShareCtrl } = await import('../modals/share.modal');
+    const sheet = await this.modals.create({
+      component: ShareCtrl,
+      componentProps: { game, close: () => void sheet.dismiss() },
+    });
+    await sheet.present();
+  }
+
+  protected async scanCode(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.scanner.scan(qrScanOptions(this.locale.plain('ls_place_barcode_inside')));
+    } catch (error) {
+      this.log.warn(`my games: QR scan failed (${reasonOf(error)})`);
+      return this.toast('ls_qr_code_error');
+    }
+    if (text === null) return;
+    const code = inviteFromLink(text, inviteAddress(this.branding.mainDomain || location.origin));
+    if (code === undefined) return this.toast('ls_code_incorrect');
+    await this.inviteCheck(code);
+  }
+
+  protected openLoginModal(): void {
+    void this.actions.openLoginModal();
+  }
+
+  protected canShare(game: ListedGame): boolean {
+    return sameUser(game.player_id, this.userId()) && !!game.payed;
+  }
+
+  protected isOtherOwner(game: ListedGame): boolean {
+    return !this.isLogon() || !sameUser(game.player_id, this.userId());
+  }
+
+  protected picture(game: ListedGame): string | undefined {
+    return this.fileUtils.gamePreview(game, PLACEHOLDER_PICTURE);
+  }
+
+  protected status(game: ListedGame): string | undefined {
+    return this.gamesProgress().get(game.id)?.status;
+  }
+
+  protected bytes(value: number): string {
+    return formatBytes(value, this.locale.getLocale());
+  }
+
+  private async measureSpace(): Promise<void> {
+    const sizes = new Map<number, number>();
+    for (const game of this.localGames) {
+      const size = await gameBytes(game.id);
+      if (size !== undefined) sizes.set(game.id, size);
+    }
+    this.space.set(sizes);
+    this.free.set(await freeBytes());
+  }
+
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+}

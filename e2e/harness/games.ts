@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type {} from '../../src/app/debug-hatch.ts';
+
+const gamesDir = join(import.meta.dirname, '..', '..', 'server', 'games');
+
+/** A sample game of the demo site as its REST interface sends it: the game record with its levels. */
+export function sampleGame(id: number, origin: string): Record<string, unknown> {
+  const read = (name: string) =>
+    JSON.parse(readFileSync(join(gamesDir, String(id), name), 'utf8').replaceAll('{{site}}', origin));
+  return { ...read('game.json'), levels: read('levels.json') };
+}
+
+/** Opens the app with the debug hatch and waits until its database is open. */
+export async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('qvr_debug', '1');
+    // The app's introduction sheet has been seen: it would lie over the game.
+    localStorage.setItem('CapacitorStorage.is_intro_shown', 'true');
+  });
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto('/');
+  await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
+}
+
+/** Stores a game record (pictures are not fetched), replacing any earlier copy and its progress. */
+export async function storeGame(page: Page, game: Record<string, unknown>): Promise<void> {
+  await page.evaluate((record) => window.qvr!.gameData.saveGameData(undefined, record), game);
+}
+
+/** The game's progress rows, as the database holds them. */
+export async function progressRows(page: Page, gameId: number): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (id) => {
+    const sql = await window.qvr!.sql();
+    return sql.query(
+      'SELECT level_id, data_type, pass_type, hints_count, date_end IS NOT NULL AS ended FROM GameProgress WHERE game_id = ? ORDER BY data_type, level_id',
+      [id],
+    );
+  }, gameId);
+}

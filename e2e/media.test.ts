@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import type {} from '../src/app/debug-hatch.ts';
+import { expect, test } from './harness/fixtures.ts';
+import { openApp, sampleGame, storeGame } from './harness/games.ts';
+
+test.use({ locale: 'en-US' });
+
+const level = (page: Page) => page.locator('qvr-game-level .qvr-level-body');
+const title = (page: Page) => page.locator('qvr-game ion-header ion-title');
+
+/** Downloads the Old Town Trail through the app, so its pictures, audio and static maps are local. */
+async function downloadSampleGame(page: Page): Promise<void> {
+  await page.evaluate(() => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
+}
+
+/** Opens the game and plays from the introduction into its first level, the Cathedral Tower. */
+async function openFirstLevel(page: Page): Promise<void> {
+  await page.goto('/game/101');
+  await page.locator('qvr-game-level nav.qvr-level-bar').getByRole('button', { name: 'play' }).click();
+  await expect(title(page)).toHaveText('The Cathedral Tower');
+}
+
+test.describe('media players, map and compass', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('the gallery opens its lightbox at the tapped picture, from the local files', async ({ page }) => {
+    await downloadSampleGame(page);
+    await openFirstLevel(page);
+    const thumbs = level(page).locator('[data-block="contentGallery"] button.thumb');
+    await expect(thumbs).toHaveCount(2);
+    await expect(thumbs.nth(1).locator('img')).toHaveAttribute('src', /game-101\/wp-content\/uploads\//);
+    await thumbs.nth(1).click();
+    const lightbox = page.locator('ion-modal.qvr-lightbox');
+    await expect(lightbox).toBeVisible();
+    await expect(lightbox.locator('.swiper-slide-active')).toHaveAttribute('data-page', '1');
+    await expect(lightbox.locator('.swiper-slide-active img')).toBeVisible();
+    // A double tap zooms the picture in; then swiping is off, so it pans instead.
+    await lightbox.locator('.swiper-slide-active img').dblclick();
+    await expect(lightbox.locator('.swiper-slide-active.swiper-slide-zoomed')).toHaveCount(1);
+    await lightbox.getByRole('button', { name: 'Close' }).click();
+    await expect(lightbox).toBeHidden();
+  });
+
+  test('the audio plays the stored file, seeks, pauses on a stop, and stops when the level is left', async ({
+    page,
+  }) => {
+    // Note every audio element that starts playing, to read its real state.
+    await page.addInitScript(() => {
+      const seen: HTMLMediaElement[] = [];
+      (window as unknown as { qvrAudios: HTMLMediaElement[] }).qvrAudios = seen;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!seen.includes(this)) {
+          seen.push(this);
+          const seeks: number[] = [];
+          (this as HTMLMediaElement & { seeks?: number[] }).seeks = seeks;
+          this.addEventListener('seeking', () => seeks.push(this.currentTime / this.duration));
+        }
+        return play.call(this);
+      };
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
+    const audios = () =>
+      page.evaluate(() =>
+        (window as unknown as { qvrAudios: HTMLMediaElement[] }).qvrAudios.map((element) => ({
+          src: element.currentSrc,
+          paused: element.paused,
+          time: element.currentTime,
+          duration: element.duration,
+          seeks: (element as HTMLMediaElement & { seeks?: number[] }).seeks ?? [],
+        })),
+      );
+    await downloadSampleGame(page);
+    // The sample track lasts 1.2 s: this copy loops, so it keeps playing while the test looks at it.
+    await page.evaluate(async () => {
+      const game = (await window.qvr!.gameData.loadGame(101, true))!;
+      game.levels![1]!.audio!.once = 0;
+      await window.qvr!.gameData.saveGameData(undefined, game);
+    });
+    await openFirstLevel(page);
+    const audio = level(page).locator('[data-block="contentAudio"]');
+    await expect(audio).toContainText('oldtown-bells.wav');
+    await expect(audio.locator('[data-time="position"]')).toHaveText('00:00');
+    await audio.getByRole('button', { name: 'play' }).click();
+    await expect(audio.getByRole('button', { name: 'pause' })).toBeVisible();
+    await expect(audio.locator('[data-time="duration"]')).toHaveText('00:01');
+    const [first] = await audios();
+    expect(first!.src).toMatch(/game-101\/wp-content\/uploads\/2026\/12\/oldtown-bells\.wav$/);
+    expect(first!.paused).toBe(false);
+
+    // Letting go of the range seeks the element there (a byte range of the stored file).
+    await audio.locator('input[type="range"]').evaluate((input: HTMLInputElement) => {
+      input.value = '0.8';
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect.poll(async () => (await audios())[0]!.seeks).toContainEqual(expect.closeTo(0.8, 2));
+
+    // A wrong answer opens its sheet, which stops all media.
+    await level(page).getByLabel('your answer').fill('300');
+    await level(page).getByRole('button', { name: 'answer', exact: true }).click();
+    await expect(page.locator('ion-modal#qvr-modal-234')).toBeVisible();
+    await expect.poll(async () => (await audios())[0]!.paused).toBe(true);
+    await page.locator('ion-modal#qvr-modal-234').getByRole('button', { name: 'TRY AGAIN', exact: true }).click();
+    await expect(page.locator('ion-modal#qvr-modal-234')).toBeHidden();
+
+    // Playing again, then leaving the game: nothing keeps playing.
+    await audio.getByRole('button', { name: 'play' }).click();
+    await expect.poll(async () => (await audios()).some((element) => !element.paused)).toBe(true);
+    await page.locator('qvr-game .qvr-close').click();
+    await expect(page.getByRole('tab', { name: 'My games' })).toBeVisible();
+    await expect.poll(async () => (await audios()).every((element) => element.paused)).toBe(true);
+  });
+
+  test('the location block shows the stored static map and opens the map with stand-in tiles and the distance', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['geolocation'], { origin: baseURL! });
+    await context.setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
+    await downloadSampleGame(page);
+    await openFirstLevel(page);
+    const block = level(page).locator('[data-block="contentLocation"]');
+    await expect(block).toHaveAttribute('style', /game-101\/maps\/48\.2085-16\.3731\.png/);
+    const box = await block.boundingBox();
+    expect(box!.width / box!.height).toBeCloseTo(4 / 3, 1);
+    await block.click();
+    const sheet = page.locator('ion-modal#qvr-modal-1221:not(.overlay-hidden)');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('ion-title')).toHaveText('Map');
+    await expect(sheet.locator('img.leaflet-tile-loaded').first()).toHaveAttribute('src', /\/maps\/tiles\/17\//);
+    const pin = sheet.locator('img.leaflet-marker-icon[src*="pin-red"]');
+    await expect(pin).toHaveCount(1);
+    await sheet.locator('.leaflet-control-locate a').click();
+    await expect(sheet.locator('.leaflet-tooltip')).toHaveText(/^~111\.\d\d m$/);
+
+    // The place search finds a place of the stand-in.
+    await sheet.locator('.geocoder-control').click();
+    await sheet.locator('.geocoder-control-input').fill('graben');
+    await sheet.locator('.geocoder-control-input').press('Enter');
+    await expect(sheet.locator('.leaflet-popup-content')).toHaveText('Graben, 1010 Wien, Austria');
+  });
+
+  test('offline, the video block says plainly that it needs a network', async ({ page, context, baseURL }) => {
+    const game = sampleGame(101, baseURL!);
+    const levels = game['levels'] as Record<string, unknown>[];
+    levels[1]!['video'] = { code: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ', mute: 1, auto_play: 0 };
+    await storeGame(page, game);
+    await openFirstLevel(page);
+    await context.setOffline(true);
+    const video = level(page).locator('[data-block="contentVideo"]');
+    await expect(video).toContainText('This video plays only with an internet connection.');
+  });
+});

@@ -1,0 +1,118 @@
+import { InjectionToken } from '@angular/core';
+import { reasonOf } from '../log/debug-log';
+import {
+  DownloadError,
+  FilesError,
+  type DownloadOptions,
+  type DownloadResult,
+  type FilesOperation,
+  type FilesPort,
+  type StoragePlatform,
+  type StoragePort,
+} from './files-port';
+
+/** The files adapter of this platform. */
+export const FILES_PORT = new InjectionToken<FilesPort>('FILES_PORT');
+
+/** The storage directories of this platform; `load` them before reading any. */
+export const STORAGE_PORT = new InjectionToken<DeferredStorage>('STORAGE_PORT');
+
+/**
+ * A files adapter loaded on first use, so that its code (and the platform's file plugins) stay
+ * out of the app's first load. A failed load is tried again on the next call.
+ */
+export class LazyFiles implements FilesPort {
+  private opened: Promise<FilesPort> | undefined;
+
+  constructor(private readonly open: () => Promise<FilesPort>) {}
+
+  exists(path: string): Promise<boolean> {
+    return this.call('exists', path, (files) => files.exists(path));
+  }
+
+  mkdir(path: string): Promise<void> {
+    return this.call('mkdir', path, (files) => files.mkdir(path));
+  }
+
+  removeRecursive(path: string): Promise<void> {
+    return this.call('remove', path, (files) => files.removeRecursive(path));
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return this.call('move', from, (files) => files.move(from, to));
+  }
+
+  list(path: string): Promise<string[]> {
+    return this.call('list', path, (files) => files.list(path));
+  }
+
+  async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
+    const files = await this.port().catch((error: unknown) => {
+      throw new DownloadError('failed', path, `no file storage (${reasonOf(error)})`);
+    });
+    return files.download(url, path, options);
+  }
+
+  private async call<T>(operation: FilesOperation, path: string, work: (files: FilesPort) => Promise<T>): Promise<T> {
+    const files = await this.port().catch((error: unknown) => {
+      throw new FilesError(operation, path, `no file storage (${reasonOf(error)})`);
+    });
+    return work(files);
+  }
+
+  private port(): Promise<FilesPort> {
+    this.opened ??= this.open().catch((error: unknown) => {
+      this.opened = undefined;
+      throw error;
+    });
+    return this.opened;
+  }
+}
+
+/**
+ * The storage directories, known once `load` has asked the platform. Until then there are none
+ * (platform "other"), so nothing is stored under a root that is not yet known.
+ */
+export class DeferredStorage implements StoragePort {
+  private loaded: StoragePort | undefined;
+  private loading: Promise<StoragePort> | undefined;
+
+  constructor(private readonly open: () => Promise<StoragePort>) {}
+
+  get platform(): StoragePlatform {
+    return this.loaded?.platform ?? 'other';
+  }
+
+  get dataDirectory(): string | undefined {
+    return this.loaded?.dataDirectory;
+  }
+
+  get documentsDirectory(): string | undefined {
+    return this.loaded?.documentsDirectory;
+  }
+
+  get externalDataDirectory(): string | undefined {
+    return this.loaded?.externalDataDirectory;
+  }
+
+  get pagesFromFiles(): boolean {
+    return this.loaded?.pagesFromFiles ?? false;
+  }
+
+  /** Asks the platform once; a failed attempt is tried again on the next call. */
+  async load(): Promise<void> {
+    this.loading ??= this.open().then(
+      (storage) => (this.loaded = storage),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    await this.loading;
+  }
+
+  async displayRoot(nativeRoot: string): Promise<string> {
+    await this.load();
+    return this.loaded!.displayRoot(nativeRoot);
+  }
+}

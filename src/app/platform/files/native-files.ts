@@ -1,0 +1,131 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import type { DebugLog } from '../log/debug-log';
+import { namesOf } from './file-names';
+import {
+  DownloadError,
+  FilesError,
+  type DownloadOptions,
+  type DownloadResult,
+  type FilesOperation,
+  type FilesPort,
+} from './files-port';
+
+const FILE_SCHEME = 'file://';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The HTTP status a failed transfer reports (in the error's `data` on phones). */
+function statusOf(error: unknown): number | undefined {
+  const carrier = error as { data?: Partial<FileTransferError>; httpStatus?: number } | null;
+  return carrier?.data?.httpStatus ?? carrier?.httpStatus;
+}
+
+/**
+ * Files of a phone, through Capacitor's Filesystem and FileTransfer plugins. Paths are file://
+ * addresses (the storage roots and entry names); each name is stored decoded, since the web view
+ * decodes the addresses under which it loads them.
+ */
+export class NativeFiles implements FilesPort {
+  async exists(path: string): Promise<boolean> {
+    const uri = this.uriOf('exists', path);
+    return Filesystem.stat({ path: uri }).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const uri = this.uriOf('mkdir', path);
+    await this.attempt('mkdir', path, () => Filesystem.mkdir({ path: uri, recursive: false }));
+  }
+
+  async removeRecursive(path: string): Promise<void> {
+    const uri = this.uriOf('remove', path);
+    await this.attempt('remove', path, async () => {
+      const { type } = await Filesystem.stat({ path: uri });
+      if (type === 'directory') await Filesystem.rmdir({ path: uri, recursive: true });
+      else await Filesystem.deleteFile({ path: uri });
+    });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = this.uriOf('move', from);
+    const target = this.uriOf('move', to);
+    // A rename may replace what is in the way; the port promises it never does.
+    if (await this.exists(to)) throw new FilesError('move', to, `${to}: already exists`);
+    await this.attempt('move', from, () => Filesystem.rename({ from: source, to: target }));
+  }
+
+  async list(path: string): Promise<string[]> {
+    const uri = this.uriOf('list', path);
+    return this.attempt('list', path, async () => (await Filesystem.readdir({ path: uri })).files.map((f) => f.name));
+  }
+
+  /**
+   * The transfer runs natively, straight into the file. It cannot be broken off: an abort fails
+   * the download at once, and the file is removed when the transfer has ended.
+   */
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+    let uri: string;
+    try {
+      uri = this.uriOf('download', path);
+    } catch (error) {
+      throw new DownloadError('failed', path, messageOf(error));
+    }
+    if (options.signal?.aborted) throw new DownloadError('failed', path, 'aborted');
+    let listener: PluginListenerHandle | undefined;
+    if (options.onBytes) {
+      const onBytes = options.onBytes;
+      listener = await FileTransfer.addListener('progress', (status) => {
+        if (status.type === 'download' && status.url === url) {
+          onBytes(status.bytes, status.lengthComputable ? status.contentLength : undefined);
+        }
+      });
+    }
+    const transfer = FileTransfer.downloadFile({ url, path: uri, progress: listener !== undefined });
+    const aborted = new Promise<never>((_, reject) =>
+      options.signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+    );
+    try {
+      await Promise.race([transfer, aborted]);
+      return { bytes: (await Filesystem.stat({ path: uri })).size };
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 404 || status === 304) {
+        throw new DownloadError(status === 404 ? 'not-found' : 'not-modified', path, `HTTP ${status}`, status);
+      }
+      void transfer
+        .catch(() => undefined)
+        .then(() => Filesystem.deleteFile({ path: uri }))
+        .catch(() => undefined);
+      throw new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, status);
+    } finally {
+      await listener?.remove();
+    }
+  }
+
+  /** The canonical file:// address of a path: every name decoded, then encoded the one same way. */
+  private uriOf(operation: FilesOperation, path: string): string {
+    const names = path.startsWith(`${FILE_SCHEME}/`) ? namesOf(path.slice(FILE_SCHEME.length + 1)) : undefined;
+    if (!names || names.length === 0) throw new FilesError(operation, path, `${path}: not a file address`);
+    return `${FILE_SCHEME}/${names.map(encodeURIComponent).join('/')}`;
+  }
+
+  private async attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw new FilesError(operation, path, messageOf(error));
+    }
+  }
+}
+
+/** The phone's files adapter; it needs nothing set up. */
+export async function openNativeFiles(log: DebugLog): Promise<NativeFiles> {
+  log.debug('files: native file system');
+  return new NativeFiles();
+}

@@ -1,0 +1,221 @@
+import { DebugLog, reasonOf } from '../log/debug-log';
+import {
+  DownloadError,
+  FilesError,
+  type DownloadOptions,
+  type DownloadResult,
+  type FilesOperation,
+  type FilesPort,
+} from './files-port';
+import { namesOf } from './file-names';
+import { childOf, directoryAt, entriesOf, isMissing, OPFS_FILES_DIR, WEB_NATIVE_ROOT } from './opfs-layout';
+import { DirectoryMoves, moveFile } from './opfs-moves';
+
+/** Records of directory moves under way, beside the files directory. */
+const MOVES_DIR = 'files-moves';
+
+/** Downloads that start this long after the last one ended begin a new batch (a game's files). */
+const BATCH_GAP_MS = 2000;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The file's size, when the answer tells it: a length not of a compressed body. */
+function sizeOf(response: Response): number | undefined {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return undefined;
+  const length = response.headers.get('content-length');
+  return length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
+}
+
+/**
+ * Whether the byte count can be held against the size. Another origin's answer hides its
+ * encoding, so a compressed body would seem short; the browser itself fails a body cut short.
+ */
+function isSizeCheckable(response: Response): boolean {
+  return response.type === 'basic';
+}
+
+/**
+ * Files in the Origin Private File System. Paths are "opfs:/" and entry names; downloads stream
+ * from the network into the file.
+ */
+export class WebFiles implements FilesPort {
+  private downloading = 0;
+  private lastDownloadEnd = 0;
+  private askedPersistence = false;
+
+  constructor(
+    private readonly base: FileSystemDirectoryHandle,
+    private readonly directories: DirectoryMoves,
+    private readonly log: DebugLog,
+  ) {}
+
+  async exists(path: string): Promise<boolean> {
+    const names = this.namesOf('exists', path, true);
+    if (names.length === 0) return true;
+    try {
+      const parent = await directoryAt(this.base, names.slice(0, -1));
+      return (await childOf(parent, names.at(-1)!)) !== undefined;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw new FilesError('exists', path, messageOf(error));
+    }
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const names = this.namesOf('mkdir', path);
+    await this.attempt('mkdir', path, async () => {
+      const parent = await directoryAt(this.base, names.slice(0, -1));
+      if (await childOf(parent, names.at(-1)!)) throw new Error(`${path}: already exists`);
+      await parent.getDirectoryHandle(names.at(-1)!, { create: true });
+    });
+  }
+
+  async removeRecursive(path: string): Promise<void> {
+    const names = this.namesOf('remove', path);
+    await this.attempt('remove', path, async () => {
+      const parent = await directoryAt(this.base, names.slice(0, -1));
+      await parent.removeEntry(names.at(-1)!, { recursive: true });
+    });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = this.namesOf('move', from);
+    const target = this.namesOf('move', to);
+    if (target.length > source.length && source.every((name, index) => target[index] === name)) {
+      throw new FilesError('move', to, `${to}: inside ${from}`);
+    }
+    await this.attempt('move', from, async () => {
+      const sourceParent = await directoryAt(this.base, source.slice(0, -1));
+      const handle = await childOf(sourceParent, source.at(-1)!);
+      if (!handle) throw new Error(`${from}: not found`);
+      const targetParent = await directoryAt(this.base, target.slice(0, -1));
+      if (await childOf(targetParent, target.at(-1)!)) throw new Error(`${to}: already exists`);
+      if (handle.kind === 'file') {
+        await moveFile(sourceParent, source.at(-1)!, targetParent, target.at(-1)!);
+      } else {
+        await this.directories.move({ from: source, to: target });
+      }
+    });
+  }
+
+  async list(path: string): Promise<string[]> {
+    const names = this.namesOf('list', path, true);
+    return this.attempt('list', path, async () =>
+      (await entriesOf(await directoryAt(this.base, names))).map(([name]) => name),
+    );
+  }
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+    let names: string[];
+    try {
+      names = this.namesOf('download', path);
+    } catch (error) {
+      throw new DownloadError('failed', path, messageOf(error));
+    }
+    const startsBatch = this.downloading === 0 && Date.now() - this.lastDownloadEnd > BATCH_GAP_MS;
+    this.downloading++;
+    try {
+      if (startsBatch) await this.noteStorage();
+      return await this.fetchInto(url, path, names, options);
+    } finally {
+      this.downloading--;
+      this.lastDownloadEnd = Date.now();
+    }
+  }
+
+  private async fetchInto(
+    url: string,
+    path: string,
+    names: string[],
+    options: DownloadOptions,
+  ): Promise<DownloadResult> {
+    let response: Response;
+    try {
+      // Not kept in the HTTP cache as well: the file is stored here.
+      response = await fetch(url, { signal: options.signal, cache: 'no-store' });
+    } catch (error) {
+      throw new DownloadError('failed', path, `no answer (${messageOf(error)})`);
+    }
+    if (response.status !== 200 || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      const failure = response.status === 404 ? 'not-found' : response.status === 304 ? 'not-modified' : 'failed';
+      throw new DownloadError(failure, path, `HTTP ${response.status}`, response.status);
+    }
+    const name = names.at(-1)!;
+    let parent: FileSystemDirectoryHandle;
+    let writable: FileSystemWritableFileStream;
+    try {
+      parent = await directoryAt(this.base, names.slice(0, -1));
+      writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    } catch (error) {
+      await response.body.cancel().catch(() => undefined);
+      throw new DownloadError('failed', path, `cannot write (${messageOf(error)})`, response.status);
+    }
+    const size = sizeOf(response);
+    let written = 0;
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        written += chunk.byteLength;
+        options.onBytes?.(written, size);
+        controller.enqueue(chunk);
+      },
+    });
+    try {
+      await response.body.pipeThrough(counter).pipeTo(writable, { signal: options.signal });
+      if (size !== undefined && isSizeCheckable(response) && written !== size) {
+        throw new Error(`${written} of ${size} bytes arrived`);
+      }
+    } catch (error) {
+      await parent.removeEntry(name).catch(() => undefined);
+      throw new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, response.status);
+    }
+    return { bytes: written };
+  }
+
+  /** Before a batch of downloads: how much the origin stores, and (once) a request to keep it. */
+  private async noteStorage(): Promise<void> {
+    try {
+      const { usage, quota } = await navigator.storage.estimate();
+      const mb = (bytes: number | undefined) => (bytes === undefined ? '?' : (bytes / 1e6).toFixed(1));
+      this.log.info(`storage: ${mb(usage)} MB used of ${mb(quota)} MB`);
+    } catch (error) {
+      this.log.warn(`storage: no estimate (${reasonOf(error)})`);
+    }
+    if (this.askedPersistence) return;
+    this.askedPersistence = true;
+    // Not awaited: a browser may ask the player, and the download need not wait for the answer.
+    void (async () => {
+      const persisted = (await navigator.storage.persisted()) || (await navigator.storage.persist());
+      this.log.info(`storage: persistent ${persisted ? 'granted' : 'not granted; the browser may clear it'}`);
+    })().catch((error: unknown) => this.log.warn(`storage: persistence not asked (${reasonOf(error)})`));
+  }
+
+  /** The entry names of a path under the native root; the root itself only where `rootAllowed`. */
+  private namesOf(operation: FilesOperation, path: string, rootAllowed = false): string[] {
+    const names = path.startsWith(WEB_NATIVE_ROOT) ? namesOf(path.slice(WEB_NATIVE_ROOT.length)) : undefined;
+    if (!names || (names.length === 0 && !rootAllowed)) {
+      throw new FilesError(operation, path, `${path}: not a path under ${WEB_NATIVE_ROOT}`);
+    }
+    return names;
+  }
+
+  private async attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw new FilesError(operation, path, messageOf(error));
+    }
+  }
+}
+
+/** The browser's files adapter, once the directories exist and any interrupted move is finished. */
+export async function openWebFiles(log: DebugLog): Promise<WebFiles> {
+  const opfs = await navigator.storage.getDirectory();
+  const base = await opfs.getDirectoryHandle(OPFS_FILES_DIR, { create: true });
+  const directories = new DirectoryMoves(base, await opfs.getDirectoryHandle(MOVES_DIR, { create: true }), log);
+  await directories.finishPending();
+  return new WebFiles(base, directories, log);
+}

@@ -1,0 +1,4 @@
+/** Whether the device has a network connection right now. */
+export interface NetworkPort {
+  isOffline(): Promise<boolean>;
+}

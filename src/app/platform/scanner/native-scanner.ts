@@ -1,0 +1,35 @@
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Capacitor } from '@capacitor/core';
+import { DebugLog, reasonOf } from '../log/debug-log';
+import type { ScannerPort, ScanOptions } from './scanner-port';
+
+/**
+ * QR codes through ML Kit's own scanning screen (Google's code scanner on Android). That screen
+ * brings its own prompt, torch and orientation, so only the formats of the options apply.
+ */
+export class NativeScanner implements ScannerPort {
+  constructor(private readonly log: DebugLog) {}
+
+  async scan(options: ScanOptions): Promise<string | null> {
+    await this.ensureModule();
+    const formats = options.formats.includes('QR_CODE') ? [BarcodeFormat.QrCode] : [];
+    try {
+      const { barcodes } = await BarcodeScanner.scan({ formats });
+      return barcodes[0]?.rawValue ?? null;
+    } catch (error) {
+      // The plugin tells a cancelled scan only by its message.
+      if (/cancel/i.test(reasonOf(error))) return null;
+      throw error;
+    }
+  }
+
+  /** Android fetches Google's scanner module on first use; until it is there, scanning fails. */
+  private async ensureModule(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+    if (available) return;
+    this.log.info('scanner: installing the Google code scanner module');
+    await BarcodeScanner.installGoogleBarcodeScannerModule();
+    throw new Error('the code scanner module is being installed; try again shortly');
+  }
+}

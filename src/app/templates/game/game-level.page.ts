@@ -1,0 +1,165 @@
+import {
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { map } from 'rxjs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { bulbOutline, mapOutline, menu, qrCodeOutline } from 'ionicons/icons';
+import { GameDataService } from '../../db/game-data.service';
+import type { QvrLevel } from '../../db/records';
+import { systemClock } from '../../platform/clock/clock-port';
+import { reasonOf } from '../../platform/log/debug-log';
+import { AppEvents } from '../../services/app-events';
+import { FileUtils } from '../../services/file-utils';
+import { LocaleService } from '../../services/locale.service';
+import { AnswerBlockCtrl } from '../interface/answer-block.component';
+import { modalElementId } from '../interface/app-actions.service';
+import { ContentCard } from '../interface/content-card.component';
+import { FinishBlock } from '../interface/finish-block.component';
+import { ContentAudio } from '../interface/content-audio.component';
+import { QrScanner } from '../interface/qr-scanner.service';
+import { ResultBlock } from '../interface/result-block.component';
+import { TranslatePipe } from '../interface/translate.pipe';
+import { LevelWrongAnswerSheet, WRONG_ANSWER_MODAL_ID } from '../modals/level-wrong-answer.sheet';
+import { GameCtrl } from './game.page';
+import { LevelView } from './level-view';
+import { prepareLevel, predictNextLevel } from './next-level';
+import { scoreText, timeSpentText } from './play-text';
+
+addIcons({ mapOutline, bulbOutline, menu, qrCodeOutline });
+
+/**
+ * The level screen inside the game screen. The screen stays while the player moves from level to
+ * level; each level gets a fresh `LevelView` (its play, dialogs, sheet and timers), dropped with it.
+ */
+@Component({
+  selector: 'qvr-game-level',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonModal,
+    AnswerBlockCtrl,
+    ContentCard,
+    FinishBlock,
+    ContentAudio,
+    ResultBlock,
+    LevelWrongAnswerSheet,
+    TranslatePipe,
+  ],
+  templateUrl: './game-level.page.html',
+  styleUrl: './game-level.page.scss',
+  host: { class: 'ion-page' },
+})
+export class GameLevelCtrl implements OnDestroy {
+  /** The level's id from the address; the screen stays when only the id changes. */
+  private readonly levelId = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('levelId') ?? undefined)),
+  );
+
+  protected readonly game = inject(GameCtrl);
+  protected readonly play = this.game.play;
+  protected readonly db = this.game.db;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly events = inject(AppEvents);
+  private readonly locale = inject(LocaleService);
+  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly content = viewChild(IonContent);
+  private readonly deps = {
+    gameData: inject(GameDataService),
+    db: this.game.db,
+    clock: systemClock,
+    scanner: inject(QrScanner),
+    events: this.events,
+    log: this.game.log,
+    alerts: inject(AlertController),
+    toasts: inject(ToastController),
+    locale: this.locale,
+    gameFile: (file: unknown) =>
+      this.fileUtils?.gameFile(this.play.gameInfo, file as never) ?? this.db.parseFile(file).url,
+    content: () => this.content(),
+    host: this.host.nativeElement,
+  };
+
+  private readonly view = signal<LevelView | undefined>(undefined);
+  /** The level shown, as a list of one: a new level renders afresh, never into the last one's blocks. */
+  protected readonly shown = computed(() => {
+    const view = this.view();
+    return view ? [view] : [];
+  });
+  protected readonly parseOptions = (value: unknown) => this.db.parseAnswerOptions(value);
+  protected readonly wrongModalId = modalElementId(WRONG_ANSWER_MODAL_ID);
+  protected readonly score = computed(() => scoreText(this.play.gamePoints(), this.play.gamePointsTotal()));
+  protected readonly timeSpent = computed(() => timeSpentText(this.play.gameProgress()));
+
+  constructor() {
+    // A level opens when the game sent the player there: an address alone never starts a level.
+    effect(() => {
+      const sent = this.game.screen();
+      const id = Number(this.levelId());
+      if (sent?.kind === 'level' && sent.id === id) untracked(() => this.showLevel(id, sent.seq));
+    });
+    // While the result shows, the level that follows is made ready.
+    effect(() => {
+      const view = this.view();
+      if (view?.play.isEnded()) untracked(() => this.prepareNext(view));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.view()?.dispose();
+  }
+
+  private showLevel(id: number, seq: number): void {
+    if (this.view()?.seq === seq) return;
+    const level: QvrLevel | undefined = this.play.gameLevels.get(id);
+    if (!level) return;
+    this.view()?.dispose();
+    const view = new LevelView(this.play, level, seq, this.deps);
+    this.view.set(view);
+    this.game.title.set(level.name ?? '');
+    void this.content()?.scrollToTop(0);
+    void view.open().then(() => view.hideShowTabs());
+  }
+
+  private prepareNext(view: LevelView): void {
+    const next = predictNextLevel(this.play, view.play.levelNum);
+    if (next) prepareLevel(next);
+  }
+
+  protected audioShown(level: QvrLevel): boolean {
+    return !!this.db.parseFile(level.audio?.audio).url;
+  }
+
+  protected hasQr(level: QvrLevel): boolean {
+    return !!(level.qr_code?.text || level.qr_code?.type_text);
+  }
+
+  protected run(what: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.game.log.error(`${what} failed (${reasonOf(error)})`));
+  }
+
+  protected wrongSheetShown(): void {
+    this.events.emit('$qvrStopMedia');
+  }
+
+  protected wrongSheetHidden(view: LevelView): void {
+    this.events.emit('$qvrStopMedia');
+    view.wrongOpen.set(false);
+  }
+}

@@ -1,0 +1,67 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { AuthService } from '../../services/auth.service';
+import { PrefsService } from '../../services/prefs.service';
+
+/** The id of the login sheet: the sheet recognises its own showing by it. */
+export const AUTH_MODAL_ID = 10;
+
+/** The element id a sheet with a numeric id gets, so listeners can filter sheet events on it. */
+export function modalElementId(id: number): string {
+  return `qvr-modal-${id}`;
+}
+
+/** The app-wide actions every screen may call: login sheet, introduction, log out. */
+@Injectable({ providedIn: 'root' })
+export class AppActions {
+  private readonly modals = inject(ModalController);
+  private readonly prefs = inject(PrefsService);
+  private readonly auth = inject(AuthService);
+  private readonly log = inject(DebugLog);
+  private intro: HTMLIonModalElement | undefined;
+  private login: HTMLIonModalElement | undefined;
+
+  /** Shows the login sheet (id 10); a second call while it is shown does nothing. */
+  async openLoginModal(): Promise<void> {
+    if (this.login) return;
+    const { AuthModal } = await import('../modals/auth.modal');
+    const modal = await this.modals.create({ component: AuthModal, id: modalElementId(AUTH_MODAL_ID) });
+    this.login = modal;
+    void modal.onDidDismiss().then(() => (this.login = undefined));
+    await modal.present();
+  }
+
+  async openIntroModal(): Promise<void> {
+    if (this.intro) return;
+    const { IntroAppModal } = await import('../modals/intro-app.modal');
+    const modal = await this.modals.create({ component: IntroAppModal, cssClass: 'qvr-intro-modal' });
+    this.intro = modal;
+    void modal.onDidDismiss().then(() => (this.intro = undefined));
+    await modal.present();
+  }
+
+  /** Hides the introduction for good: it is not shown at later starts. */
+  async closeIntroModal(): Promise<void> {
+    const stored = this.prefs
+      .store('is_intro_shown', true)
+      .catch((error: unknown) => this.log.warn(`intro: cannot store is_intro_shown (${reasonOf(error)})`));
+    await this.intro?.dismiss();
+    await stored;
+  }
+
+  logOut(): Promise<void> {
+    return this.auth.logout();
+  }
+
+  /** Start-up: the introduction unless the player closed it before (an unreadable value shows it). */
+  async showIntroOnFirstUse(): Promise<void> {
+    let shown: unknown;
+    try {
+      shown = await this.prefs.fetch('is_intro_shown');
+    } catch (error) {
+      this.log.warn(`intro: is_intro_shown not read (${reasonOf(error)})`);
+    }
+    if (!shown) await this.openIntroModal();
+  }
+}

@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
+import { IonModal } from '@ionic/angular/ion-modal';
+import type { QvrFile } from '../../db/records';
+import { FileUtils } from '../../services/file-utils';
+import { CURRENT_GAME } from './current-game';
+import { GalleryLightbox, type LightboxPicture } from './gallery-lightbox.component';
+import { TranslatePipe } from './translate.pipe';
+
+/** The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture. */
+@Component({
+  selector: 'qvr-content-gallery',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonModal, GalleryLightbox, TranslatePipe],
+  template: `
+    <div class="strip" data-block="contentGallery" [class]="layout()">
+      @for (picture of pictures(); track $index) {
+        @if (picture.src) {
+          <button type="button" class="thumb" [attr.aria-label]="picture.alt" (click)="open($index)">
+            <img [src]="picture.src" [alt]="picture.alt" loading="lazy" draggable="false" />
+          </button>
+        } @else {
+          <span class="thumb missing" role="img" [attr.aria-label]="'ls_file_missing' | t">
+            {{ 'ls_file_missing' | t }}
+          </span>
+        }
+      }
+    </div>
+    <ion-modal class="qvr-lightbox" [isOpen]="start() !== undefined" (didDismiss)="start.set(undefined)">
+      <ng-template>
+        <qvr-gallery-lightbox [pictures]="pictures()" [start]="start() ?? 0" (closed)="start.set(undefined)" />
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    .strip {
+      display: flex;
+      gap: 10px;
+      margin: 12px 0;
+    }
+    .strip.many {
+      gap: 20px;
+      overflow-x: auto;
+      -webkit-overflow-scrolling: touch;
+      scrollbar-width: none;
+    }
+    .thumb {
+      flex: 1 1 0;
+      min-width: 0;
+      aspect-ratio: 1;
+      padding: 0;
+      border: 0;
+      border-radius: 6px;
+      overflow: hidden;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .many .thumb {
+      flex: 0 0 110px;
+    }
+    .thumb img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      display: block;
+    }
+    .missing {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 6px;
+      font-size: 0.8rem;
+      text-align: center;
+      color: var(--ion-color-medium-shade, #808289);
+    }
+  `,
+})
+export class ContentGallery implements OnDestroy {
+  readonly images = input.required<readonly QvrFile[]>();
+
+  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly game = inject(CURRENT_GAME);
+  protected readonly pictures = computed<LightboxPicture[]>(() =>
+    this.images().map((file) => ({
+      src: this.fileUtils?.gameFile(this.game, file),
+      alt: file.alt || file.title || '',
+    })),
+  );
+  protected readonly layout = computed(() => {
+    const count = this.images().length;
+    return count === 1 ? 'one' : count === 2 ? 'two' : 'many';
+  });
+  /** The picture the lightbox opened at; nothing while it is hidden. */
+  protected readonly start = signal<number | undefined>(undefined);
+
+  protected open(index: number): void {
+    this.start.set(index);
+  }
+
+  ngOnDestroy(): void {
+    this.start.set(undefined);
+  }
+}

@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { QvrLocation } from '../../db/records';
+import { targetPoint, type TargetPoint } from '../../platform/geo/target-point';
+import { platformNetwork } from '../../platform/network/platform-network';
+import { FileUtils, nullImg } from '../../services/file-utils';
+import { LocaleService } from '../../services/locale.service';
+import { MapSheet } from '../modals/map-sheet';
+import { CURRENT_GAME } from './current-game';
+import { TranslatePipe } from './translate.pipe';
+
+const OFFLINE_TOAST_DELAY_MS = 100;
+
+/** The location block `contentLocation`: the stored static map of the level's point, opening the map sheet. */
+@Component({
+  selector: 'qvr-content-location',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MapSheet, TranslatePipe],
+  template: `
+    @if (point) {
+      <button
+        type="button"
+        class="location"
+        data-block="contentLocation"
+        [attr.aria-label]="'ls_Map' | t"
+        [style.background-image]="picture ? 'url(&quot;' + picture + '&quot;)' : null"
+        (click)="openMap()"
+      >
+        <img [src]="aspect" alt="" />
+      </button>
+      <qvr-map-sheet [open]="open()" [target]="point" (closed)="open.set(false)" />
+    }
+  `,
+  styles: `
+    .location {
+      display: block;
+      width: 100%;
+      margin: 12px 0;
+      padding: 0;
+      border: 0;
+      border-radius: 8px;
+      overflow: hidden;
+      background-color: var(--ion-color-light, #f4f5f8);
+      background-position: center;
+      background-repeat: no-repeat;
+      background-size: 100% auto;
+    }
+    @media (max-width: 330px) {
+      .location {
+        background-size: 200% auto;
+      }
+    }
+    img {
+      display: block;
+      width: 100%;
+    }
+  `,
+})
+export class ContentLocation implements OnInit, OnDestroy {
+  readonly location = input.required<QvrLocation>();
+
+  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly game = inject(CURRENT_GAME);
+  private readonly toasts = inject(ToastController);
+  private readonly locale = inject(LocaleService);
+  protected readonly aspect = nullImg({ w: 4, h: 3 });
+  protected readonly open = signal(false);
+  protected point: TargetPoint | undefined;
+  protected picture: string | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    this.point = targetPoint(this.location().coordinates);
+    const root = this.fileUtils?.getStorageURL(!!this.game.files_on_sd);
+    if (this.point && root !== undefined && this.game.cached) {
+      this.picture = `${root}game-${this.game.id}/maps/${this.point.latText}-${this.point.lngText}.png`;
+    }
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.toastTimer);
+    this.open.set(false);
+  }
+
+  protected openMap(): void {
+    this.open.set(true);
+    void platformNetwork.isOffline().then((offline) => {
+      if (!offline) return;
+      this.toastTimer = setTimeout(() => void this.offlineToast(), OFFLINE_TOAST_DELAY_MS);
+    });
+  }
+
+  private async offlineToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.locale.plain('ls_internet_error'),
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,65 @@
+/** The arguments a deep link carries to My games. */
+export interface DeepLinkArgs {
+  readonly levelId: string;
+  readonly lang?: string;
+}
+
+/** The deep-link routes, tried in this order; every one leads to My games. */
+export const DEEP_LINK_ROUTES = [
+  '/level/:levelId/',
+  '/:lang/level/:levelId/',
+  '/level/:levelId',
+  '/:lang/level/:levelId',
+] as const;
+
+function matchRoute(route: string, path: string): DeepLinkArgs | undefined {
+  const want = route.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return undefined;
+  const args: Record<string, string> = {};
+  for (const [index, piece] of want.entries()) {
+    const given = have[index]!;
+    if (piece.startsWith(':')) {
+      if (given === '') return undefined;
+      try {
+        args[piece.slice(1)] = decodeURIComponent(given);
+      } catch {
+        return undefined;
+      }
+    } else if (piece !== given) return undefined;
+  }
+  return { levelId: args['levelId']!, ...(args['lang'] === undefined ? {} : { lang: args['lang'] }) };
+}
+
+/** The arguments of the first route the path matches (query and fragment ignored), or nothing. */
+export function matchDeepLink(path: string): DeepLinkArgs | undefined {
+  const bare = path.replace(/[?#].*$/, '');
+  for (const route of DEEP_LINK_ROUTES) {
+    const args = matchRoute(route, bare);
+    if (args) return args;
+  }
+  return undefined;
+}
+
+/** The path of a link the platform hands over ("quovara://host/level/1", "https://…/en/level/1/"). */
+export function linkPath(url: string): string | undefined {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+const IMAGE_SCHEMES = /^(https?|file|blob|content|capacitor):/i;
+
+/**
+ * Whether a screen may load an image from the address: http, https, file, blob, content, the
+ * platform's local-file scheme, app-relative paths, or a data address of an image.
+ */
+export function isAllowedImage(address: string | null | undefined): address is string {
+  if (!address) return false;
+  if (address.includes('data:image/')) return true;
+  if (IMAGE_SCHEMES.test(address)) return true;
+  // A relative address (the app's own pictures, the web storage prefix) has no scheme at all.
+  return !/^[a-z][a-z0-9+.-]*:/i.test(address);
+}

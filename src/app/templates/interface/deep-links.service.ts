@@ -1,0 +1,91 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { AppEvents } from '../../services/app-events';
+import { type DeepLinkArgs, linkPath, matchDeepLink } from './deep-links.rules';
+
+/** The address of My games. */
+export const MY_GAMES_URL = '/tab/my-games';
+
+/** How long a deep link waits before it is handled, so a start-up navigation has settled. */
+export const DEEP_LINK_DELAY_MS = 100;
+
+/** How long after start an event may still be the launch link told again. */
+const LAUNCH_EVENT_MS = 3000;
+
+/** The navigation parameters of My games, which are not part of its address. */
+export interface MyGamesParams {
+  readonly levelId: string | number;
+  readonly lang: string;
+}
+
+/**
+ * Deep links to a level: `/level/:levelId` and `/:lang/level/:levelId`, with or without a
+ * trailing "/". On phones they come from the platform; on the web the same paths are app
+ * addresses. Either way they end on My games, which looks the level up.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeepLinks {
+  private readonly router = inject(Router);
+  private readonly events = inject(AppEvents);
+  private readonly log = inject(DebugLog);
+  private params: MyGamesParams | undefined;
+
+  /** Start-up on phones: every link the platform opens the app with goes through `open`. */
+  async register(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      const { App } = await import('@capacitor/app');
+      // The link that started the app comes as the launch address, and may come as an event
+      // too: that event, arriving right after start, is the same link and is not handled twice.
+      const launch = (await App.getLaunchUrl())?.url;
+      const startedAt = Date.now();
+      let launchEventDue = !!launch;
+      await App.addListener('appUrlOpen', ({ url }) => {
+        const isLaunchEvent = launchEventDue && url === launch && Date.now() - startedAt < LAUNCH_EVENT_MS;
+        launchEventDue = false;
+        if (!isLaunchEvent) this.open(url);
+      });
+      if (launch) this.open(launch);
+    } catch (error) {
+      this.log.warn(`deep links: not registered (${reasonOf(error)})`);
+    }
+  }
+
+  /** An incoming link: handled when its path matches a route, else only logged. */
+  open(url: string): void {
+    const args = matchDeepLink(linkPath(url) ?? url);
+    if (!args) {
+      this.log.warn(`No match ${url}`);
+      return;
+    }
+    this.fire(args);
+  }
+
+  /** After the delay: My games shown gets the event, any other screen makes way for My games. */
+  fire(args: DeepLinkArgs): void {
+    setTimeout(() => {
+      if (this.isMyGamesShown()) {
+        this.events.emit('DEEPLINK_FIRED', {
+          levelId: Number(args.levelId),
+          ...(args.lang === undefined ? {} : { lang: args.lang }),
+        });
+      } else {
+        this.params = { levelId: args.levelId, lang: args.lang ?? 'de' };
+        void this.router.navigateByUrl(MY_GAMES_URL);
+      }
+    }, DEEP_LINK_DELAY_MS);
+  }
+
+  /** My games takes its navigation parameters once, each time it is entered. */
+  takeMyGamesParams(): MyGamesParams {
+    const params = this.params ?? { levelId: 0, lang: 'de' };
+    this.params = undefined;
+    return params;
+  }
+
+  private isMyGamesShown(): boolean {
+    return this.router.navigated && this.router.url.split(/[?#]/)[0] === MY_GAMES_URL;
+  }
+}

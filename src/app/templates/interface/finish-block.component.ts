@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from './translate.pipe';
+
+/** The ending's result: the score, the time spent, the way out and the ways back in. */
+@Component({
+  selector: 'qvr-finish-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, TranslatePipe],
+  template: `
+    <div class="finish-illustration" role="img" [attr.aria-label]="'ls_result_of_the_game' | t">
+      <span [innerHTML]="'ls_result_of_the_game' | t"></span>
+    </div>
+    @if (score(); as score) {
+      <p class="finish-line">
+        <span class="finish-label" [innerHTML]="'ls_your_score' | t"></span>
+        <strong data-test="finish-score">{{ score }}</strong>
+      </p>
+    }
+    @if (timeSpent(); as spent) {
+      <p class="finish-line">
+        <span class="finish-label" [innerHTML]="'ls_time_spent' | t"></span>
+        <strong data-test="time-spent">{{ spent }}</strong>
+      </p>
+    }
+    <ion-button expand="block" (click)="exitGame.emit()">{{ 'ls_end_quest' | t }}</ion-button>
+    @if (hasUnfinished()) {
+      <ion-button fill="clear" expand="block" (click)="finishSkipped.emit()">
+        {{ 'ls_finish_skipped_levels' | t }}
+      </ion-button>
+    }
+    <ion-button fill="clear" expand="block" (click)="restartGame.emit()">{{ 'ls_restart_game' | t }}</ion-button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 16px;
+    }
+    .finish-illustration {
+      display: flex;
+      align-items: flex-end;
+      justify-content: center;
+      min-height: 140px;
+      padding: 16px;
+      border-radius: 12px;
+      background:
+        radial-gradient(circle at 30% 30%, rgba(255, 255, 255, 0.35) 0 18%, transparent 19%),
+        linear-gradient(160deg, var(--ion-color-primary-tint, #963118), var(--ion-color-primary-shade, #671200));
+      color: #fff;
+      font-size: 1.3rem;
+      font-weight: 700;
+      text-transform: uppercase;
+    }
+    .finish-line {
+      display: flex;
+      justify-content: space-between;
+      font-size: 1.1rem;
+    }
+  `,
+})
+export class FinishBlock {
+  readonly score = input<string | undefined>(undefined);
+  readonly timeSpent = input<string | undefined>(undefined);
+  readonly hasUnfinished = input(false);
+  readonly exitGame = output();
+  readonly finishSkipped = output();
+  readonly restartGame = output();
+}

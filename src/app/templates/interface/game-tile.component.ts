@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { isAllowedImage } from './deep-links.rules';
+
+/** The placeholder picture of a game without one. */
+export const PLACEHOLDER_PICTURE = 'img/key.jpg';
+
+/** A game's tile: its picture as background, its name, and whatever buttons and marks it holds. */
+@Component({
+  selector: 'qvr-game-tile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="qvr-tile" [style.background-image]="background()">
+      <div class="qvr-tile-top"><ng-content select="[slot=top]" /></div>
+      <div class="qvr-tile-name">{{ name() }}</div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .qvr-tile {
+      position: relative;
+      min-height: 150px;
+      border-radius: 12px;
+      overflow: hidden;
+      background: #671200 center / cover no-repeat;
+      display: flex;
+      flex-direction: column;
+      justify-content: space-between;
+      color: #fff;
+    }
+    .qvr-tile-top {
+      display: flex;
+      align-items: flex-start;
+      gap: 4px;
+      padding: 6px;
+    }
+    .qvr-tile-name {
+      padding: 24px 12px 10px;
+      font-size: 1.15rem;
+      font-weight: 700;
+      background: linear-gradient(transparent, rgba(0, 0, 0, 0.7));
+    }
+  `,
+})
+export class GameTile {
+  readonly picture = input<string | undefined>();
+  readonly name = input<string | undefined>('');
+
+  protected readonly background = computed(() => {
+    const picture = this.picture();
+    const address = isAllowedImage(picture) ? picture : PLACEHOLDER_PICTURE;
+    return `url("${address.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
+  });
+}

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { LevelPlay } from '../../game/level-play';
+import { ResultBlock } from '../interface/result-block.component';
+import { TranslatePipe } from '../interface/translate.pipe';
+
+export const WRONG_ANSWER_MODAL_ID = 234;
+
+/** The wrong-answer sheet (id 234): the verdict, the wrong-answer card, and the ways on. */
+@Component({
+  selector: 'qvr-level-wrong-answer-sheet',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonCheckbox, ResultBlock, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ level().levelTitle }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h1 class="wrong-level-name">{{ level().levelInfo.name }}</h1>
+      <qvr-result-block [level]="level().levelInfo" [right]="false" [lastAnswer]="level().lastAnswer()" />
+      <ion-checkbox
+        class="wrong-dont-show"
+        labelPlacement="end"
+        justify="start"
+        [checked]="level().skipWrongModal()"
+        (ionChange)="level().skipWrongModal.set($event.detail.checked)"
+        >{{ 'ls_dont_show_again' | t }}</ion-checkbox
+      >
+      <ion-button expand="block" (click)="tryAgain.emit()">{{ 'ls_try_again' | t }}</ion-button>
+      @if (level().canSkip()) {
+        <ion-button fill="clear" expand="block" (click)="skipLevel.emit()">{{ 'ls_skip_level' | t }}</ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .wrong-level-name {
+      text-align: center;
+      font-size: 1.3rem;
+    }
+    .wrong-dont-show {
+      display: flex;
+      margin: 16px 0;
+    }
+  `,
+})
+export class LevelWrongAnswerSheet {
+  readonly level = input.required<LevelPlay>();
+  readonly tryAgain = output();
+  readonly skipLevel = output();
+}

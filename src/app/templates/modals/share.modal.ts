@@ -1,0 +1,128 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { QvrGame } from '../../db/records';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { AuthService } from '../../services/auth.service';
+import { GamePassageService } from '../../services/game-passage.service';
+import { LocaleService } from '../../services/locale.service';
+import { TranslatePipe } from '../interface/translate.pipe';
+import { emailProblem } from './share.rules';
+
+/** The share-game sheet: invites a person to the game by e-mail; then says the invite went. */
+@Component({
+  selector: 'qvr-share-modal',
+  imports: [IonContent, IonButton, IonInput, IonTextarea, FormsModule, TranslatePipe],
+  template: `
+    <ion-content class="ion-padding qvr-share">
+      @if (!shareSuccess()) {
+        <img class="qvr-share-art" src="img/share-invite.svg" alt="" />
+        <h1 [innerHTML]="'ls_share_games' | t"></h1>
+        <form novalidate (ngSubmit)="shareGame()">
+          <ion-input
+            type="email"
+            inputmode="email"
+            name="receivers"
+            labelPlacement="stacked"
+            fill="outline"
+            [label]="plain('ls_email_of_receiver')"
+            [(ngModel)]="receivers"
+            required
+          />
+          @if (submitted() && emailProblem(receivers) === 'empty') {
+            <p class="qvr-field-message" [innerHTML]="'ls_email_of_receiver_please' | t"></p>
+          }
+          <ion-textarea
+            name="message"
+            labelPlacement="stacked"
+            fill="outline"
+            [autoGrow]="true"
+            [label]="plain('ls_accompanying_text')"
+            [(ngModel)]="message"
+          />
+          <ion-button type="submit" expand="block" shape="round"><span [innerHTML]="'ls_send' | t"></span></ion-button>
+        </form>
+        <ion-button fill="clear" (click)="close()"><span [innerHTML]="'ls_cancel' | t"></span></ion-button>
+      } @else {
+        <img class="qvr-share-art" src="img/share-sent.svg" alt="" />
+        <h1 [innerHTML]="'ls_invite_sent' | t"></h1>
+        <ion-button expand="block" shape="round" (click)="close()"
+          ><span [innerHTML]="'ls_close' | t"></span
+        ></ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .qvr-share {
+      text-align: center;
+    }
+    .qvr-share-art {
+      width: 160px;
+      margin: 32px auto 0;
+      display: block;
+    }
+    h1 {
+      font-weight: 700;
+    }
+    form {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      text-align: left;
+    }
+    .qvr-field-message {
+      color: var(--ion-color-danger, #c5000f);
+      margin: -4px 0 0;
+      font-size: 0.9rem;
+    }
+  `,
+})
+export class ShareCtrl {
+  private readonly passage = inject(GamePassageService);
+  private readonly auth = inject(AuthService);
+  private readonly locale = inject(LocaleService);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly log = inject(DebugLog);
+  /** The game the sheet invites to; set by the screen that opens it. */
+  game!: QvrGame;
+  /** Closes the sheet; set by the screen that opens it. */
+  close!: () => void;
+
+  protected receivers = '';
+  protected message = '';
+  protected readonly submitted = signal(false);
+  protected readonly shareSuccess = signal(false);
+  protected readonly emailProblem = emailProblem;
+
+  protected plain(key: string): string {
+    return this.locale.plain(key);
+  }
+
+  protected async shareGame(): Promise<void> {
+    this.submitted.set(true);
+    if (emailProblem(this.receivers) !== undefined) return;
+    const overlay = await this.loading.create({ message: this.locale.plain('ls_processing') });
+    await overlay.present();
+    try {
+      await this.passage.shareGame({
+        gameId: this.game.id,
+        receivers: this.receivers.trim(),
+        message: this.message,
+        userId: this.auth.getUserId(),
+      });
+      this.shareSuccess.set(true);
+    } catch (error) {
+      this.log.error(`invitation to game ${this.game.id} not sent (${reasonOf(error)})`);
+      const toast = await this.toasts.create({ message: this.locale.plain('ls_something_wrong'), duration: 3000 });
+      await toast.present();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Site } from '../../../../server/site.ts';
+import type { QvrFile } from '../../db/records';
+import {
+  copyOfShipped,
+  downloadSide,
+  type DownloadSide,
+  gamesFolder,
+  startDownloadSite,
+} from '../../services/node-test-download';
+import { SHIPPED_GAMES } from '../../services/node-test-site';
+import { DownloadFlow } from './download-flow';
+
+const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));
+let site: Site;
+let device: DownloadSide;
+/** How the test-only route /flaky/* answers; held answers wait for `release`. */
+let failing = false;
+let holding = false;
+const held: (() => void)[] = [];
+const release = () => {
+  holding = false;
+  for (const go of held.splice(0)) go();
+};
+
+beforeAll(async () => {
+  const games = [
+    await copyOfShipped(202, 202),
+    await copyOfShipped(202, 402, (_, levels) => {
+      (levels[0]!['gallery'] as QvrFile[]).push({ src: '{{site}}/flaky/extra.png' });
+    }),
+  ];
+  let origin: string;
+  ({ site, origin } = await startDownloadSite(await gamesFolder(games), (app) => {
+    app.get('/flaky/*', async (_request, reply) => {
+      if (holding) await new Promise<void>((go) => held.push(go));
+      if (failing) return reply.code(500).send('boom');
+      return reply.type('image/png').send(picture);
+    });
+  }));
+  device = await downloadSide(origin);
+});
+
+afterAll(async () => {
+  release();
+  const closing = site.app.close();
+  site.app.server.closeAllConnections();
+  await closing;
+});
+
+describe('the download sheet follows a download', () => {
+  it('from the first note to "ready", with the file figures on the way', async () => {
+    const flow = new DownloadFlow(device.service, device.log);
+    const outcome = flow.start(202);
+    expect(flow.gameDownloadStatus()).toBe('downloading');
+    expect(flow.gameDownloadId()).toBe(202);
+    expect(flow.gameDownloadDesc()).toEqual({ key: 'ls_downloading_data' });
+    const result = await outcome;
+    expect(result).toMatchObject({ ok: true, game: { id: 202 } });
+    expect(flow.gameDownloadStatus()).toBe('ready');
+    expect(flow.gameDownloadInfo()?.id).toBe(202);
+    expect(flow.gameDownloadDesc().key).toBe('ls_downloading_game_files');
+    expect(flow.progress()?.fraction).toBeGreaterThan(0.5);
+    expect(flow.progress()?.bytes).toMatch(/kB/);
+    expect((await device.gameData.loadGame(202))?.name).toBe('Stadtrallye Altstadt');
+  });
+
+  it('a file the site fails: the outcome names the file step; Retry then succeeds', async () => {
+    const flow = new DownloadFlow(device.service, device.log);
+    failing = true;
+    expect(await flow.start(402)).toEqual({ ok: false, quiet: false, stepKey: 'ls_failed_step_files' });
+    expect(flow.gameDownloadStatus()).toBe('downloading');
+    expect(await device.gameData.loadGame(402)).toBeUndefined();
+    failing = false;
+    expect(await flow.start(402)).toMatchObject({ ok: true, game: { id: 402 } });
+    expect(flow.gameDownloadStatus()).toBe('ready');
+  });
+
+  it('cancelled: nothing to tell, the sheet shows nothing and nothing is stored', async () => {
+    await device.service.deleteGame(402);
+    const flow = new DownloadFlow(device.service, device.log);
+    holding = true;
+    const outcome = flow.start(402);
+    await new Promise((go) => setTimeout(go, 100));
+    flow.cancel();
+    release();
+    expect(await outcome).toEqual({ ok: false, quiet: true });
+    expect(flow.gameDownloadStatus()).toBeUndefined();
+    expect(await device.gameData.loadGame(402)).toBeUndefined();
+  });
+
+  it('a later download takes the sheet over; the earlier one no longer changes it', async () => {
+    await device.service.deleteGame(402);
+    const flow = new DownloadFlow(device.service, device.log);
+    holding = true;
+    const earlier = flow.start(402);
+    await new Promise((go) => setTimeout(go, 50));
+    const later = flow.start(202);
+    expect(await later).toMatchObject({ ok: true, game: { id: 202 } });
+    release();
+    expect(await earlier).toEqual({ ok: false, quiet: true });
+    expect(flow.gameDownloadInfo()?.id).toBe(202);
+    expect(flow.gameDownloadId()).toBe(202);
+    // The earlier download still completed and stored its game.
+    expect((await device.gameData.loadGame(402))?.id).toBe(402);
+  });
+});

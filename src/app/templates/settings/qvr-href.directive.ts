@@ -1,0 +1,48 @@
+import { computed, DestroyRef, Directive, inject, input, signal } from '@angular/core';
+import { openInSystemBrowser } from '../../platform/browser/platform-browser';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { AppEvents } from '../../services/app-events';
+import { BrandingService } from '../../services/branding.service';
+import { LocaleService } from '../../services/locale.service';
+
+/** The address of a page of the main site in the current language. */
+export function siteAddress(mainDomain: string, urlPrefix: string, path: string): string {
+  return `${mainDomain}${urlPrefix}${path}`;
+}
+
+/**
+ * A link to a page of the main site (`qvrHref="/agb/"`), opened in the system browser. The address
+ * follows the language; until it has been built a tap does nothing.
+ */
+@Directive({
+  selector: '[qvrHref]',
+  host: { '[attr.href]': 'address() || null', '(click)': 'open($event)' },
+})
+export class QvrHref {
+  readonly qvrHref = input.required<string>();
+  private readonly branding = inject(BrandingService);
+  private readonly locale = inject(LocaleService);
+  private readonly log = inject(DebugLog);
+  /** The language prefix, read when the language is known and on every announcement of a change. */
+  private readonly prefix = signal<string | undefined>(undefined);
+  protected readonly address = computed(() => {
+    const prefix = this.prefix();
+    return prefix === undefined ? '' : siteAddress(this.branding.mainDomain, prefix, this.qvrHref());
+  });
+
+  constructor() {
+    const events = inject(AppEvents);
+    const build = (): void => this.prefix.set(this.locale.plain('ls_url_prefix'));
+    void this.locale.ready().then(build);
+    inject(DestroyRef).onDestroy(events.on('LANGUAGE_CHANGED', build));
+  }
+
+  protected open(event: Event): void {
+    event.preventDefault();
+    const address = this.address();
+    if (!address) return;
+    openInSystemBrowser(address).catch((error: unknown) =>
+      this.log.warn(`site link: ${this.qvrHref()} did not open (${reasonOf(error)})`),
+    );
+  }
+}
