@@ -1,3 +1,4 @@
+import { fakeProviderToken } from './social-proof.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type RunningSite, signedFetch, signedUrl, startSite } from './test-site.ts';
 
@@ -45,7 +46,16 @@ describe('REST interface over http, signed', () => {
     ['no game of that player holding the level', '/games?player_id=7&level=2023', []],
     ['the levels of a game', '/levels?game_id=202', [2021, 2022, 2023, 2024, 2025], { game_id: 202 }],
     ['no levels for an unknown game', '/levels?game_id=999', []],
-    ['players by e-mail, in any case', '/players?email=Anna.Berger%40EXAMPLE.com', [7]],
+    [
+      'whether an e-mail address is taken, in any case, without whose it is',
+      '/players?email=Anna.Berger%40EXAMPLE.com',
+      [0],
+    ],
+    [
+      'the player of an address a provider vouches for',
+      `/players?email=anna.berger%40example.com&provider=google&token=${fakeProviderToken('anna.berger@example.com')}`,
+      [7],
+    ],
     ['no player for an unknown e-mail address', '/players?email=nobody%40example.com', []],
     ['the English catalogue', '/previews?lang=en_US', [101]],
     ['the German catalogue', '/previews?lang=de_DE', [202]],
@@ -155,7 +165,10 @@ describe('registration', () => {
     });
     const byId = await signedFetch(fresh.origin, '/players/10');
     expect(await byId.json()).toMatchObject({ id: 10, username: 'dora' });
-    const byEmail = await signedFetch(fresh.origin, '/players?email=DORA%40example.com');
+    const byEmail = await signedFetch(
+      fresh.origin,
+      `/players?email=DORA%40example.com&provider=facebook&token=${fakeProviderToken('dora@example.com')}`,
+    );
     expect(ids(await byEmail.json())).toEqual([10]);
   });
 
@@ -186,6 +199,25 @@ describe('registration', () => {
       expect((await signedFetch(other.origin, '/players/10')).status).toBe(404);
     } finally {
       await other.site.app.close();
+    }
+  });
+});
+
+describe('addresses vouched for by a social login', () => {
+  it.each([
+    ['a token for another address', 'google', fakeProviderToken('ben.hofmann@example.com')],
+    ['a made-up token', 'facebook', 'fake.0000'],
+    ['an unknown provider', 'myspace', fakeProviderToken('anna.berger@example.com')],
+  ])('refuse %s with 401', async (_, provider, token) => {
+    const { site, origin } = await startSite();
+    try {
+      const answer = await signedFetch(
+        origin,
+        `/players?email=anna.berger%40example.com&provider=${provider}&token=${token}`,
+      );
+      expect(answer.status).toBe(401);
+    } finally {
+      await site.app.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiAuth } from './api-auth.ts';
 import type { GameCatalogue, JsonRecord } from './game-catalogue.ts';
 import type { PlayerStore } from './players.ts';
+import { vouchesFor } from './social-proof.ts';
 import { sendWpError } from './wp-error.ts';
 
 /** Where the REST interface lies on the site. */
@@ -99,7 +100,15 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
 
   app.get('/players', async (request, reply) => {
     const email = filter(request, 'email');
-    return email === undefined ? missingFilter(reply, 'email') : players.byEmail(email.trim());
+    if (email === undefined) return missingFilter(reply, 'email');
+    const found = players.byEmail(email.trim());
+    const provider = filter(request, 'provider');
+    // Without a provider's proof the site only tells whether the address is taken, never whose
+    // it is: a player id is what logs an app in.
+    if (provider === undefined) return found.map(() => ({ id: 0 }));
+    if (!vouchesFor(provider, filter(request, 'token') ?? '', email))
+      return sendWpError(reply, 401, 'rest_forbidden', 'The provider does not vouch for this address.');
+    return found;
   });
 
   app.post('/players', async (request, reply) => {

@@ -1,3 +1,4 @@
+import { fakeProviderToken } from '../../../server/social-proof.ts';
 import { Agent } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite as startHttpsCapableSite } from '../../../server/test-site.ts';
@@ -42,7 +43,9 @@ describe('the REST resources over http, signed with OAuth', () => {
   it('register a player, find them by e-mail and refuse a second one with that e-mail', async () => {
     const email = `new-${Date.now()}@example.com`;
     const created = await app.rest.Players.create({ email, username: `new${Date.now()}`, password: 'a-long-password' });
-    expect((await app.rest.Players.byEmail(email.toUpperCase()))[0]?.id).toBe(created.id);
+    expect(await app.rest.Players.byEmail(email.toUpperCase())).toEqual([{ id: 0 }]);
+    const proof = { provider: 'google', token: fakeProviderToken(email) } as const;
+    expect((await app.rest.Players.byEmail(email.toUpperCase(), proof))[0]?.id).toBe(created.id);
     expect(await app.rest.Players.get(created.id)).not.toHaveProperty('password');
     await expect(
       app.rest.Players.create({ email, username: `other${Date.now()}`, password: 'a-long-password' }),

@@ -18,6 +18,12 @@ export interface QvrPreview {
   readonly permalink?: string;
 }
 
+/** A social login provider's token, by which the site checks that the player owns an address. */
+export interface AddressProof {
+  readonly provider: 'facebook' | 'google';
+  readonly token: string;
+}
+
 export interface NewPlayer {
   readonly email: string;
   readonly username: string;
@@ -49,7 +55,9 @@ export class RestService {
 
   readonly Players = {
     get: (id: number | string) => this.call<QvrPlayer>('object', 'GET', `/players/${encodeURIComponent(id)}`),
-    byEmail: (email: string | null | undefined) => this.collection<QvrPlayer>('/players', 'email', email),
+    /** Without a proof the site only tells whether the address is taken (every id is 0). */
+    byEmail: (email: string | null | undefined, proof?: AddressProof) =>
+      this.collection<QvrPlayer>('/players', 'email', email, proof ? { ...proof } : {}),
     create: (player: NewPlayer) => this.call<QvrPlayer>('object', 'POST', '/players', { body: { json: player } }),
   };
 
@@ -62,11 +70,16 @@ export class RestService {
     private readonly branding: BrandingService,
   ) {}
 
-  private collection<T>(path: string, filter: string, value: number | string | null | undefined): Promise<T[]> {
+  private collection<T>(
+    path: string,
+    filter: string,
+    value: number | string | null | undefined,
+    extra: Readonly<Record<string, string>> = {},
+  ): Promise<T[]> {
     if (value === undefined || value === null || String(value).trim() === '') {
       return Promise.reject(new MissingFilterError(filter));
     }
-    return this.call<T[]>('array', 'GET', path, { params: { [filter]: String(value) } });
+    return this.call<T[]>('array', 'GET', path, { params: { [filter]: String(value), ...extra } });
   }
 
   private async call<T>(kind: Kind, method: HttpRequest['method'], path: string, extra: Partial<HttpRequest> = {}) {

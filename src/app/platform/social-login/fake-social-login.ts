@@ -32,7 +32,7 @@ export class FakeSocialLogin implements SocialLoginPort {
     this.calls.push(`facebookProfile ${userId}`);
     const fb = this.setup.facebook;
     if (this.setup.facebookProfileFails || typeof fb !== 'object') throw new SocialLoginError('facebook', 'failed');
-    return { email: fb.email, name: fb.name, first_name: fb.first_name };
+    return { email: fb.email, name: fb.name, first_name: fb.first_name, token: fb.token };
   }
 
   async googleSignOut(): Promise<void> {

@@ -28,6 +28,9 @@ export class NativeSocialLogin implements SocialLoginPort {
 
   constructor(private readonly ids: SocialLoginIds) {}
 
+  /** The access token of the last Facebook login, sent with the e-mail look-up. */
+  private facebookToken: string | null = null;
+
   async facebookLogout(): Promise<void> {
     await this.init();
     await SocialLogin.logout({ provider: 'facebook' });
@@ -39,6 +42,7 @@ export class NativeSocialLogin implements SocialLoginPort {
       const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions: [...permissions] } });
       const id = result.profile.userID || result.accessToken?.userId;
       if (!id) throw new Error('no user id');
+      this.facebookToken = result.accessToken?.token ?? null;
       return id;
     } catch (error) {
       throw new SocialLoginError('facebook', failure(error), detail(error));
@@ -52,7 +56,7 @@ export class NativeSocialLogin implements SocialLoginPort {
         call: 'facebook#getProfile',
         options: { fields: ['id', 'email', 'first_name', 'last_name', 'name'] },
       });
-      return { email: profile.email, name: profile.name, first_name: profile.first_name };
+      return { email: profile.email, name: profile.name, first_name: profile.first_name, token: this.facebookToken };
     } catch (error) {
       throw new SocialLoginError('facebook', failure(error), detail(error));
     }

@@ -3,6 +3,8 @@ export interface FacebookProfile {
   readonly email?: string | null;
   readonly name?: string | null;
   readonly first_name?: string | null;
+  /** The login's access token, for a site that vouches for the address. */
+  readonly token?: string | null;
 }
 
 /** What a Google sign-in gives. */

@@ -57,7 +57,7 @@ export const AUTH_CONTROLLER = new InjectionToken<AuthController>('AuthControlle
     const locale = inject(LocaleService);
     return new AuthController({
       setUserId: (id) => auth.setUserId(id),
-      byEmail: (email) => rest.Players.byEmail(email),
+      byEmail: (email, proof) => rest.Players.byEmail(email, proof),
       createPlayer: (player) => rest.Players.create(player),
       mainDomain: branding.mainDomain,
       appName: () => branding.getAppName(),

@@ -1,3 +1,4 @@
+import { fakeProviderToken } from '../../../../server/social-proof.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Site } from '../../../../server/site.ts';
 import { NodeInAppBrowser } from '../../platform/browser/node-in-app-browser';
@@ -51,7 +52,7 @@ async function sheet(setup: FakeProviderSetup = {}, siteOrigin = origin) {
   const social = new FakeSocialLogin(setup);
   const controller = new AuthController({
     setUserId: async (id) => void logins.push(id),
-    byEmail: (email) => app.rest.Players.byEmail(email),
+    byEmail: (email, proof) => app.rest.Players.byEmail(email, proof),
     createPlayer: (player) => app.rest.Players.create(player),
     mainDomain: app.branding.mainDomain,
     appName: () => 'Quovara',
@@ -100,7 +101,11 @@ describe('site login through the in-app browser', () => {
 describe('Facebook login', () => {
   it('a known address logs its player in; the overlay goes once the look-up is sent', async () => {
     const { controller, view, logins, social } = await sheet({
-      facebook: { email: 'anna.berger@example.com', name: 'Anna Berger' },
+      facebook: {
+        email: 'anna.berger@example.com',
+        name: 'Anna Berger',
+        token: fakeProviderToken('anna.berger@example.com'),
+      },
     });
     await controller.fbLogin();
     expect(social.calls).toEqual(['facebookLogout', 'facebookLogin public_profile,email', 'facebookProfile 1000']);
@@ -141,10 +146,27 @@ describe('Facebook login', () => {
 describe('Google sign-in', () => {
   it('a known address logs its player in without any form', async () => {
     const { controller, view, logins } = await sheet({
-      google: { email: 'ben.hofmann@example.com', displayName: 'Ben' },
+      google: {
+        email: 'ben.hofmann@example.com',
+        displayName: 'Ben',
+        idToken: fakeProviderToken('ben.hofmann@example.com'),
+      },
     });
     await controller.googleLogin();
     expect([logins, view.seen, view.processing, controller.state()]).toEqual([[8], ['closed'], false, 'chooser']);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token made for another address', fakeProviderToken('anna.berger@example.com')],
+  ])('an address the site does not vouch for (%s) logs nobody in', async (_, idToken) => {
+    const { controller, logins, view } = await sheet({
+      google: { email: 'ben.hofmann@example.com', displayName: 'Ben', idToken },
+    });
+    await controller.googleLogin();
+    expect(logins).toEqual([]);
+    expect(view.processing).toBe(false);
+    expect(controller.state()).toBe('chooser');
   });
 
   it('an unknown address opens the form with the given name when there is no display name', async () => {

@@ -3,7 +3,7 @@ import type { InAppBrowserPort, InAppBrowserWindow } from '../../platform/browse
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import type { SocialLoginPort } from '../../platform/social-login/social-login-port';
 import type { UserId } from '../../services/auth.service';
-import type { NewPlayer, QvrPlayer } from '../../services/rest.service';
+import type { AddressProof, NewPlayer, QvrPlayer } from '../../services/rest.service';
 import {
   EMPTY_REGISTER_MODEL,
   firstInvalidField,
@@ -32,7 +32,7 @@ export interface AuthView {
 
 export interface AuthCollaborators {
   readonly setUserId: (id: UserId) => Promise<void>;
-  readonly byEmail: (email: string) => Promise<QvrPlayer[]>;
+  readonly byEmail: (email: string, proof?: AddressProof) => Promise<QvrPlayer[]>;
   readonly createPlayer: (player: NewPlayer) => Promise<QvrPlayer>;
   readonly mainDomain: string;
   readonly appName: () => string | undefined;
@@ -150,20 +150,22 @@ export class AuthController {
     await social.facebookLogout().catch(() => undefined);
     let email: string;
     let username: string;
+    let token: string;
     try {
       const userId = await social.facebookLogin(FACEBOOK_PERMISSIONS);
       const profile = await social.facebookProfile(userId, FACEBOOK_PERMISSIONS);
       email = profile.email ?? '';
       username = profile.name || profile.first_name || '';
+      token = profile.token ?? '';
     } catch (error) {
       this.c.log.warn(`login: Facebook (${reasonOf(error)})`);
       this.c.view.hideProcessing();
       this.c.view.toast('ls_fb_login_error');
       return;
     }
-    const lookUp = this.lookUp(email);
+    const lookUp = this.lookUp(email, token ? { provider: 'facebook', token } : undefined);
     this.c.view.hideProcessing();
-    this.finishSocialLogin(await lookUp, email, username);
+    this.finishSocialLogin(await lookUp, email, username, 'ls_fb_login_error');
   }
 
   async googleLogin(): Promise<void> {
@@ -172,18 +174,20 @@ export class AuthController {
     await social.googleSignOut().catch(() => undefined);
     let email: string;
     let username: string;
+    let token: string;
     try {
       const account = await social.googleSignIn();
       email = account.email ?? '';
       username = account.displayName || account.givenName || '';
+      token = account.idToken ?? '';
     } catch (error) {
       this.c.log.warn(`login: Google (${reasonOf(error)})`);
       this.c.view.hideProcessing();
       this.c.view.toast('ls_google_login_error');
       return;
     }
-    const found = await this.lookUp(email);
-    this.finishSocialLogin(found, email, username);
+    const found = await this.lookUp(email, token ? { provider: 'google', token } : undefined);
+    this.finishSocialLogin(found, email, username, 'ls_google_login_error');
     this.c.view.hideProcessing();
   }
 
@@ -215,12 +219,19 @@ export class AuthController {
     this.c.view.close();
   }
 
-  /** A social login's profile: the player it belongs to, else the registration form filled in. */
-  private finishSocialLogin(found: LookUp | undefined, email: string, username: string): void {
+  /**
+   * A social login's profile: the player it belongs to, else the registration form filled in. An
+   * address that is taken but that the site would not vouch for (no provider token) logs nobody in.
+   */
+  private finishSocialLogin(found: LookUp | undefined, email: string, username: string, failure: string): void {
     if (!found) return;
     if (found.found) {
-      void this.c.setUserId(found.id);
-      this.c.view.close();
+      if (found.id > 0) {
+        void this.c.setUserId(found.id);
+        this.c.view.close();
+      } else {
+        this.c.view.toast(failure);
+      }
       return;
     }
     this.model.set({ ...EMPTY_REGISTER_MODEL, email, username });
@@ -228,10 +239,10 @@ export class AuthController {
   }
 
   /** Undefined when the site could not be asked: the attempt then ends without a message. */
-  private async lookUp(email: string): Promise<LookUp | undefined> {
+  private async lookUp(email: string, proof?: AddressProof): Promise<LookUp | undefined> {
     if (!email) return { found: false };
     try {
-      const players = await this.c.byEmail(email);
+      const players = await this.c.byEmail(email, proof);
       const first = players[0];
       return first ? { found: true, id: first.id } : { found: false };
     } catch (error) {
