@@ -9,6 +9,7 @@ const benches = [
   'engine/measure.ts',
   'download/measure.ts',
   'download/browser.ts',
+  'play/browser.ts',
 ];
 
 for (const bench of benches) {

@@ -161,7 +161,9 @@ test.describe('game files in OPFS', () => {
 
   test('a directory move cut short by a closed tab is finished at the next start', async ({ page }) => {
     await openApp(page);
-    // The state a tab leaves when it closes halfway through moving tmp-game-3 to game-3.
+    // The state a tab leaves when it closes halfway through moving tmp-game-3 to game-3, written
+    // from a plain file of the same origin, so the app's own start-up is not running meanwhile.
+    await page.goto('/l10n/en.json');
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const base = await root.getDirectoryHandle('files', { create: true });
@@ -178,7 +180,7 @@ test.describe('game files in OPFS', () => {
       const moves = await root.getDirectoryHandle('files-moves', { create: true });
       await write(moves, 'pending.json', JSON.stringify({ from: ['tmp-game-3'], to: ['game-3'] }));
     });
-    await page.reload();
+    await page.goto('/');
     await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('finishing the move')));
     const after = await page.evaluate(async () => {
       const files = window.qvr!.files;

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningSite, startSite } from './test-site.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { siteForTests, startSite } from './test-site.ts';
 
-let running: RunningSite;
 let origin: string;
-
-beforeAll(async () => {
-  running = await startSite();
-  origin = running.origin;
-});
-
-afterAll(async () => {
-  await running.site.app.close();
-});
+siteForTests((running) => (origin = running.origin));
 
 beforeEach(async () => {
   await fetch(`${origin}/_demo/posts`, { method: 'DELETE' });

@@ -1,18 +1,9 @@
 import { fakeProviderToken } from './social-proof.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type RunningSite, signedFetch, signedUrl, startSite } from './test-site.ts';
+import { API, type RunningSite, signedFetch, signedUrl, siteForTests, startSite } from './test-site.ts';
 
-let running: RunningSite;
 let origin: string;
-
-beforeAll(async () => {
-  running = await startSite();
-  origin = running.origin;
-});
-
-afterAll(async () => {
-  await running.site.app.close();
-});
+siteForTests((running) => (origin = running.origin));
 
 async function getJson(path: string): Promise<{ status: number; body: unknown }> {
   const response = await signedFetch(origin, path);

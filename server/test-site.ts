@@ -3,6 +3,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import OAuth from 'oauth-1.0a';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from './settings.ts';
 import { buildSite, type Site, type SiteOptions } from './site.ts';
 
@@ -18,6 +19,18 @@ export interface RunningSite {
 export async function startSite(options: Partial<SiteOptions> = {}): Promise<RunningSite> {
   const site = await buildSite({ gamesDir: SHIPPED_GAMES, ...options });
   return { site, origin: await site.app.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+/** The shipped games' site for the tests of one file: started before them, closed after them. */
+export function siteForTests(started: (running: RunningSite) => void): void {
+  let running: RunningSite | undefined;
+  beforeAll(async () => {
+    running = await startSite();
+    started(running);
+  });
+  afterAll(async () => {
+    await running?.site.app.close();
+  });
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

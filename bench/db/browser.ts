@@ -1,11 +1,11 @@
 // Times the database operations the screens use most in Chromium, on the built app's own database
 // (SQLite WebAssembly in its worker, stored in OPFS), beside bare SQL through the same SqlPort that
 // reads or writes the same rows, and prints the ratios (goal: within 2x).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import startSite from '../../e2e/harness/global-setup.ts';
-import { chromiumPath } from '../../e2e/harness/chromium.ts';
 import type {} from '../../src/app/debug-hatch.ts';
 import { GAME_STATUS_ROWS } from '../../src/app/db/game-data.service';
+import { launchBenchBrowser, openAppPage } from '../lib/browser-bench.ts';
 import { GAMES, LEVELS, level, PROGRESS_ROWS } from './workload';
 
 const BARE_UPSERT = `INSERT INTO GameProgress (game_id, level_id, data_type, hints_count) VALUES (?, ?, ?, ?)
@@ -100,16 +100,9 @@ async function fill(page: Page): Promise<void> {
 }
 
 const stopSite = await startSite();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchBenchBrowser();
 try {
-  const page = await browser.newPage();
-  await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
-  // tsx keeps function names with a `__name` helper, which page functions also call.
-  await page.addInitScript('globalThis.__name = (target) => target');
-  await page.goto(process.env['QVR_E2E_ORIGIN']!);
+  const page = await openAppPage(browser, process.env['QVR_E2E_ORIGIN']!);
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
   const storage = await page.evaluate(() =>
     window

@@ -1,49 +1,21 @@
 // Times downloadGame in Chromium (the built app, files streamed into OPFS) for a generated game of
 // 100 files, 50 MB, from the demo site, beside fetching the same files one after another with curl
 // in the same run, and samples the page's JavaScript heap while a download runs.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
-import { chromiumPath } from '../../e2e/harness/chromium.ts';
 import startSite from '../../e2e/harness/global-setup.ts';
 import type {} from '../../src/app/debug-hatch.ts';
-import { gamesFolder } from '../../src/app/services/node-test-download';
+import { benchGames, FILE_BYTES, fileName, FILES, GAME, MB, ONE_FILE, UPLOADS } from '../lib/bench-game.ts';
+import { launchBenchBrowser, openAppPage } from '../lib/browser-bench.ts';
+import { mediansInTurns } from '../lib/median.ts';
 
-const GAME = 900;
-const ONE_FILE = 901;
-const FILES = 100;
-const FILE_BYTES = 500_000;
-const UPLOADS = 'wp-content/uploads/bench';
-const MB = 1_000_000;
 const ROUNDS = 5;
 
-const name = (index: number) => `file-${String(index).padStart(3, '0')}.bin`;
-const filesFrom = await mkdtemp(join(tmpdir(), 'qvr-bench-files-'));
-await mkdir(join(filesFrom, UPLOADS), { recursive: true });
-for (let index = 0; index < FILES; index++) {
-  await writeFile(join(filesFrom, UPLOADS, name(index)), randomBytes(FILE_BYTES));
-}
-// The same bytes as one file: were a file held in memory, this one would show it.
-await writeFile(join(filesFrom, UPLOADS, 'whole.bin'), randomBytes(FILES * FILE_BYTES));
-const levels = Array.from({ length: FILES / 10 }, (_, level) => ({
-  id: GAME * 100 + level,
-  game_id: GAME,
-  name: `Level ${level}`,
-  menu_order: level,
-  gallery: Array.from({ length: 10 }, (_, n) => ({ src: `{{site}}/${UPLOADS}/${name(level * 10 + n)}` })),
-}));
-const oneFile = [
-  { id: ONE_FILE, game_id: ONE_FILE, name: 'One file', audio: { audio: { src: `{{site}}/${UPLOADS}/whole.bin` } } },
-];
-const games = await gamesFolder([
-  { id: GAME, game: { id: GAME, name: 'Bench' }, levels, filesFrom },
-  { id: ONE_FILE, game: { id: ONE_FILE, name: 'Bench, one file' }, levels: oneFile },
-]);
+const { filesFrom, games } = await benchGames();
 const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
 
 process.env['QVR_SITE_GAMES'] = games;
@@ -55,8 +27,8 @@ const curlArgs = [
   '--fail',
   ...Array.from({ length: FILES }, (_, index) => [
     '-o',
-    join(curlDir, name(index)),
-    `${origin}/${UPLOADS}/${name(index)}`,
+    join(curlDir, fileName(index)),
+    `${origin}/${UPLOADS}/${fileName(index)}`,
   ]).flat(),
 ];
 const run = promisify(execFile);
@@ -105,16 +77,9 @@ async function heapGrowth(cdp: CDPSession, work: () => Promise<unknown>): Promis
   return peak - before;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchBenchBrowser();
 try {
-  const page = await browser.newPage();
-  await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
-  // tsx keeps function names with a `__name` helper, which page functions also call.
-  await page.addInitScript('globalThis.__name = (target) => target');
-  await page.goto(origin);
+  const page = await openAppPage(browser, origin);
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.startsWith('Got internal uri')));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -131,15 +96,11 @@ try {
     ['fetch in the page, one after another', () => fetchIn(page, 1)],
     ['curl, one file after another (one process)', () => run('curl', curlArgs)],
   ];
-  const times = variants.map((): number[] => []);
-  for (let round = -1; round < ROUNDS; round++) {
-    for (const [index, [, work]] of variants.entries()) {
-      const start = performance.now();
-      await work();
-      if (round >= 0) times[index]!.push(performance.now() - start);
-    }
-  }
-  const medians = times.map((list) => list.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!);
+  const medians = await mediansInTurns(
+    variants.map(([, work]) => work),
+    ROUNDS,
+    1,
+  );
   const [downloadMs, parallelFetchMs, , curlMs] = medians;
 
   const size = (FILES * FILE_BYTES) / MB;

@@ -3,44 +3,17 @@
 // in a process of its own, so that it takes no time from the download it serves.
 import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { downloadSide, gamesFolder } from '../../src/app/services/node-test-download';
-import { performance } from 'node:perf_hooks';
+import { downloadSide } from '../../src/app/services/node-test-download';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { mediansInTurns } from '../lib/median.ts';
+import { benchGames, FILE_BYTES, fileName, FILES, GAME, MB, ONE_FILE, UPLOADS } from '../lib/bench-game.ts';
 
-const GAME = 900;
-const ONE_FILE = 901;
-const FILES = 100;
-const FILE_BYTES = 500_000;
-const UPLOADS = 'wp-content/uploads/bench';
-const MB = 1_000_000;
-
-const name = (index: number) => `file-${String(index).padStart(3, '0')}.bin`;
-const filesFrom = await mkdtemp(join(tmpdir(), 'qvr-bench-files-'));
-await mkdir(join(filesFrom, UPLOADS), { recursive: true });
-for (let index = 0; index < FILES; index++)
-  await writeFile(join(filesFrom, UPLOADS, name(index)), randomBytes(FILE_BYTES));
-const levels = Array.from({ length: FILES / 10 }, (_, level) => ({
-  id: GAME * 100 + level,
-  game_id: GAME,
-  name: `Level ${level}`,
-  menu_order: level,
-  gallery: Array.from({ length: 10 }, (_, n) => ({ src: `{{site}}/${UPLOADS}/${name(level * 10 + n)}` })),
-}));
-// The same bytes as one file, to show that a file's size does not show in the memory a download takes.
-await writeFile(join(filesFrom, UPLOADS, 'whole.bin'), randomBytes(FILES * FILE_BYTES));
-const oneFile = [
-  { id: ONE_FILE, game_id: ONE_FILE, name: 'One file', audio: { audio: { src: `{{site}}/${UPLOADS}/whole.bin` } } },
-];
-const games = await gamesFolder([
-  { id: GAME, game: { id: GAME, name: 'Bench' }, levels, filesFrom },
-  { id: ONE_FILE, game: { id: ONE_FILE, name: 'Bench, one file' }, levels: oneFile },
-]);
+const { filesFrom, games } = await benchGames();
 
 const site = spawn(process.execPath, [join(import.meta.dirname, '..', '..', 'server', 'main.ts')], {
   env: { ...process.env, PORT: '0', QVR_SITE_QUIET: '1', QVR_SITE_GAMES: games, QVR_SITE_APP: join(games, 'no-app') },
@@ -55,13 +28,13 @@ const origin = await new Promise<string>((resolve, reject) => {
   });
   site.once('exit', (code) => reject(new Error(`the demo site ended (${code})`)));
 });
-const urls = Array.from({ length: FILES }, (_, index) => `${origin}/${UPLOADS}/${name(index)}`);
+const urls = Array.from({ length: FILES }, (_, index) => `${origin}/${UPLOADS}/${fileName(index)}`);
 const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
 const curlArgs = [
   '--silent',
   '--show-error',
   '--fail',
-  ...urls.flatMap((url, index) => ['-o', join(curlDir, name(index)), url]),
+  ...urls.flatMap((url, index) => ['-o', join(curlDir, fileName(index)), url]),
 ];
 const run = promisify(execFile);
 
@@ -114,15 +87,11 @@ const variants: [string, () => Promise<unknown>][] = [
   ['curl, one file after another (one process)', () => run('curl', curlArgs)],
 ];
 const rounds = 9;
-const times = variants.map((): number[] => []);
-for (let round = -2; round < rounds; round++) {
-  for (const [index, [, work]] of variants.entries()) {
-    const start = performance.now();
-    await work();
-    if (round >= 0) times[index]!.push(performance.now() - start);
-  }
-}
-const [downloadMs, sequentialMs, curlMs] = times.map((list) => list.sort((x, y) => x - y)[Math.floor(rounds / 2)]!);
+const [downloadMs, sequentialMs, curlMs] = await mediansInTurns(
+  variants.map(([, work]) => work),
+  rounds,
+  2,
+);
 
 site.kill('SIGTERM');
 await once(site, 'exit');

@@ -21,3 +21,20 @@ export function resultLine(name: string, operation: number, bare: number): strin
 export function tableHead(title: string): string {
   return `\n${title.padEnd(38)} operation     bare SQL    ratio`;
 }
+
+/** Median milliseconds of each of `works`, run in turns `rounds` times after `warmUps` untimed turns. */
+export async function mediansInTurns(
+  works: (() => Promise<unknown>)[],
+  rounds: number,
+  warmUps: number,
+): Promise<number[]> {
+  const times = works.map((): number[] => []);
+  for (let round = -warmUps; round < rounds; round++) {
+    for (const [index, work] of works.entries()) {
+      const start = performance.now();
+      await work();
+      if (round >= 0) times[index]!.push(performance.now() - start);
+    }
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
+}

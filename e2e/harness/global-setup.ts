@@ -28,11 +28,8 @@ function buildIsFresh(): boolean {
   return statSync(builtIndex).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));
 }
 
-/** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
-  if (!buildIsFresh()) execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
-
+/** A demo site of its own on a free loopback port, serving the built app; `stop` ends it. */
+export async function startDemoSite(): Promise<{ origin: string; stop: () => Promise<void> }> {
   const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
@@ -47,12 +44,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     site.once('exit', (code) => reject(new Error(`demo site exited with ${code} before listening:\n${output}`)));
   });
-  process.env['QVR_E2E_ORIGIN'] = origin;
-
-  return async () => {
+  const stop = async () => {
     if (site.exitCode !== null) return;
     const exited = new Promise((resolve) => site.once('exit', resolve));
     site.kill('SIGTERM');
     await exited;
   };
+  return { origin, stop };
+}
+
+/** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
+  if (!buildIsFresh()) execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
+
+  const { origin, stop } = await startDemoSite();
+  process.env['QVR_E2E_ORIGIN'] = origin;
+  return stop;
 }

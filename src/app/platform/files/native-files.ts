@@ -2,7 +2,6 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import type { DebugLog } from '../log/debug-log';
-import { namesOf } from './file-names';
 import {
   DownloadError,
   FilesError,
@@ -11,12 +10,9 @@ import {
   type FilesOperation,
   type FilesPort,
 } from './files-port';
+import { attempt, brokeOff, downloadTarget, namesUnder, refusedBy } from './files-paths';
 
 const FILE_SCHEME = 'file://';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The HTTP status a failed transfer reports (in the error's `data` on phones). */
 function statusOf(error: unknown): number | undefined {
@@ -40,12 +36,12 @@ export class NativeFiles implements FilesPort {
 
   async mkdir(path: string): Promise<void> {
     const uri = this.uriOf('mkdir', path);
-    await this.attempt('mkdir', path, () => Filesystem.mkdir({ path: uri, recursive: false }));
+    await attempt('mkdir', path, () => Filesystem.mkdir({ path: uri, recursive: false }));
   }
 
   async removeRecursive(path: string): Promise<void> {
     const uri = this.uriOf('remove', path);
-    await this.attempt('remove', path, async () => {
+    await attempt('remove', path, async () => {
       const { type } = await Filesystem.stat({ path: uri });
       if (type === 'directory') await Filesystem.rmdir({ path: uri, recursive: true });
       else await Filesystem.deleteFile({ path: uri });
@@ -57,12 +53,12 @@ export class NativeFiles implements FilesPort {
     const target = this.uriOf('move', to);
     // A rename may replace what is in the way; the port promises it never does.
     if (await this.exists(to)) throw new FilesError('move', to, `${to}: already exists`);
-    await this.attempt('move', from, () => Filesystem.rename({ from: source, to: target }));
+    await attempt('move', from, () => Filesystem.rename({ from: source, to: target }));
   }
 
   async list(path: string): Promise<string[]> {
     const uri = this.uriOf('list', path);
-    return this.attempt('list', path, async () => (await Filesystem.readdir({ path: uri })).files.map((f) => f.name));
+    return attempt('list', path, async () => (await Filesystem.readdir({ path: uri })).files.map((f) => f.name));
   }
 
   /**
@@ -70,12 +66,7 @@ export class NativeFiles implements FilesPort {
    * the download at once, and the file is removed when the transfer has ended.
    */
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    let uri: string;
-    try {
-      uri = this.uriOf('download', path);
-    } catch (error) {
-      throw new DownloadError('failed', path, messageOf(error));
-    }
+    const uri = downloadTarget(path, () => this.uriOf('download', path));
     if (options.signal?.aborted) throw new DownloadError('failed', path, 'aborted');
     let listener: PluginListenerHandle | undefined;
     if (options.onBytes) {
@@ -95,14 +86,12 @@ export class NativeFiles implements FilesPort {
       return { bytes: (await Filesystem.stat({ path: uri })).size };
     } catch (error) {
       const status = statusOf(error);
-      if (status === 404 || status === 304) {
-        throw new DownloadError(status === 404 ? 'not-found' : 'not-modified', path, `HTTP ${status}`, status);
-      }
+      if (status === 404 || status === 304) throw refusedBy(path, status);
       void transfer
         .catch(() => undefined)
         .then(() => Filesystem.deleteFile({ path: uri }))
         .catch(() => undefined);
-      throw new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, status);
+      throw brokeOff(path, error, status);
     } finally {
       await listener?.remove();
     }
@@ -110,17 +99,9 @@ export class NativeFiles implements FilesPort {
 
   /** The canonical file:// address of a path: every name decoded, then encoded the one same way. */
   private uriOf(operation: FilesOperation, path: string): string {
-    const names = path.startsWith(`${FILE_SCHEME}/`) ? namesOf(path.slice(FILE_SCHEME.length + 1)) : undefined;
+    const names = namesUnder(`${FILE_SCHEME}/`, path);
     if (!names || names.length === 0) throw new FilesError(operation, path, `${path}: not a file address`);
     return `${FILE_SCHEME}/${names.map(encodeURIComponent).join('/')}`;
-  }
-
-  private async attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw new FilesError(operation, path, messageOf(error));
-    }
   }
 }
 

@@ -2,7 +2,6 @@ import { lstat, mkdir, open, readdir, rename, rm, stat, type FileHandle } from '
 import { isAbsolute, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
-  DownloadError,
   FilesError,
   type DownloadOptions,
   type DownloadResult,
@@ -11,10 +10,7 @@ import {
   type StoragePlatform,
   type StoragePort,
 } from './files-port';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { attempt, brokeOff, downloadTarget, noAnswer, refusedBy } from './files-paths';
 
 /** Files in a folder of the machine (a temp folder in tests); paths outside it are refused. */
 export class NodeFiles implements FilesPort {
@@ -34,12 +30,12 @@ export class NodeFiles implements FilesPort {
 
   async mkdir(path: string): Promise<void> {
     const target = this.inside('mkdir', path);
-    await this.attempt('mkdir', path, () => mkdir(target));
+    await attempt('mkdir', path, () => mkdir(target));
   }
 
   async removeRecursive(path: string): Promise<void> {
     const target = this.inside('remove', path);
-    await this.attempt('remove', path, () => rm(target, { recursive: true }));
+    await attempt('remove', path, () => rm(target, { recursive: true }));
   }
 
   async move(from: string, to: string): Promise<void> {
@@ -47,31 +43,25 @@ export class NodeFiles implements FilesPort {
     const target = this.inside('move', to);
     // rename() would replace an empty directory or a file in the way; the port promises it never does.
     if (await this.exists(to)) throw new FilesError('move', to, `${to}: already exists`);
-    await this.attempt('move', from, () => rename(source, target));
+    await attempt('move', from, () => rename(source, target));
   }
 
   async list(path: string): Promise<string[]> {
     const target = this.inside('list', path);
-    return this.attempt('list', path, () => readdir(target));
+    return attempt('list', path, () => readdir(target));
   }
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    let target: string;
-    try {
-      target = this.inside('download', path);
-    } catch (error) {
-      throw new DownloadError('failed', path, messageOf(error));
-    }
+    const target = downloadTarget(path, () => this.inside('download', path));
     let response: Response;
     try {
       response = await fetch(url, { signal: options.signal });
     } catch (error) {
-      throw new DownloadError('failed', path, `no answer (${messageOf(error)})`);
+      throw noAnswer(path, error);
     }
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => undefined);
-      const failure = response.status === 404 ? 'not-found' : response.status === 304 ? 'not-modified' : 'failed';
-      throw new DownloadError(failure, path, `HTTP ${response.status}`, response.status);
+      throw refusedBy(path, response.status);
     }
     // With a content encoding, the length counts the encoded bytes, not those the file gets.
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
@@ -93,7 +83,7 @@ export class NodeFiles implements FilesPort {
     } catch (error) {
       await file?.close().catch(() => undefined);
       await rm(target, { force: true }).catch(() => undefined);
-      throw new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, response.status);
+      throw brokeOff(path, error, response.status);
     }
     return { bytes: written };
   }
@@ -106,14 +96,6 @@ export class NodeFiles implements FilesPort {
       throw new FilesError(operation, path, `${path}: outside ${this.base}`);
     }
     return target;
-  }
-
-  private async attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw new FilesError(operation, path, messageOf(error));
-    }
   }
 }
 

@@ -7,7 +7,7 @@ import {
   type FilesOperation,
   type FilesPort,
 } from './files-port';
-import { namesOf } from './file-names';
+import { attempt, brokeOff, downloadTarget, messageOf, namesUnder, noAnswer, refusedBy } from './files-paths';
 import { childOf, directoryAt, entriesOf, isMissing, OPFS_FILES_DIR, WEB_NATIVE_ROOT } from './opfs-layout';
 import { DirectoryMoves, moveFile } from './opfs-moves';
 
@@ -16,10 +16,6 @@ const MOVES_DIR = 'files-moves';
 
 /** Downloads that start this long after the last one ended begin a new batch (a game's files). */
 const BATCH_GAP_MS = 2000;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The file's size, when the answer tells it: a length not of a compressed body. */
 function sizeOf(response: Response): number | undefined {
@@ -66,7 +62,7 @@ export class WebFiles implements FilesPort {
 
   async mkdir(path: string): Promise<void> {
     const names = this.namesOf('mkdir', path);
-    await this.attempt('mkdir', path, async () => {
+    await attempt('mkdir', path, async () => {
       const parent = await directoryAt(this.base, names.slice(0, -1));
       if (await childOf(parent, names.at(-1)!)) throw new Error(`${path}: already exists`);
       await parent.getDirectoryHandle(names.at(-1)!, { create: true });
@@ -75,7 +71,7 @@ export class WebFiles implements FilesPort {
 
   async removeRecursive(path: string): Promise<void> {
     const names = this.namesOf('remove', path);
-    await this.attempt('remove', path, async () => {
+    await attempt('remove', path, async () => {
       const parent = await directoryAt(this.base, names.slice(0, -1));
       await parent.removeEntry(names.at(-1)!, { recursive: true });
     });
@@ -87,7 +83,7 @@ export class WebFiles implements FilesPort {
     if (target.length > source.length && source.every((name, index) => target[index] === name)) {
       throw new FilesError('move', to, `${to}: inside ${from}`);
     }
-    await this.attempt('move', from, async () => {
+    await attempt('move', from, async () => {
       const sourceParent = await directoryAt(this.base, source.slice(0, -1));
       const handle = await childOf(sourceParent, source.at(-1)!);
       if (!handle) throw new Error(`${from}: not found`);
@@ -103,18 +99,13 @@ export class WebFiles implements FilesPort {
 
   async list(path: string): Promise<string[]> {
     const names = this.namesOf('list', path, true);
-    return this.attempt('list', path, async () =>
+    return attempt('list', path, async () =>
       (await entriesOf(await directoryAt(this.base, names))).map(([name]) => name),
     );
   }
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    let names: string[];
-    try {
-      names = this.namesOf('download', path);
-    } catch (error) {
-      throw new DownloadError('failed', path, messageOf(error));
-    }
+    const names = downloadTarget(path, () => this.namesOf('download', path));
     const startsBatch = this.downloading === 0 && Date.now() - this.lastDownloadEnd > BATCH_GAP_MS;
     this.downloading++;
     try {
@@ -137,12 +128,11 @@ export class WebFiles implements FilesPort {
       // Not kept in the HTTP cache as well: the file is stored here.
       response = await fetch(url, { signal: options.signal, cache: 'no-store' });
     } catch (error) {
-      throw new DownloadError('failed', path, `no answer (${messageOf(error)})`);
+      throw noAnswer(path, error);
     }
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel().catch(() => undefined);
-      const failure = response.status === 404 ? 'not-found' : response.status === 304 ? 'not-modified' : 'failed';
-      throw new DownloadError(failure, path, `HTTP ${response.status}`, response.status);
+      throw refusedBy(path, response.status);
     }
     const name = names.at(-1)!;
     let parent: FileSystemDirectoryHandle;
@@ -170,7 +160,7 @@ export class WebFiles implements FilesPort {
       }
     } catch (error) {
       await parent.removeEntry(name).catch(() => undefined);
-      throw new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, response.status);
+      throw brokeOff(path, error, response.status);
     }
     return { bytes: written };
   }
@@ -195,19 +185,11 @@ export class WebFiles implements FilesPort {
 
   /** The entry names of a path under the native root; the root itself only where `rootAllowed`. */
   private namesOf(operation: FilesOperation, path: string, rootAllowed = false): string[] {
-    const names = path.startsWith(WEB_NATIVE_ROOT) ? namesOf(path.slice(WEB_NATIVE_ROOT.length)) : undefined;
+    const names = namesUnder(WEB_NATIVE_ROOT, path);
     if (!names || (names.length === 0 && !rootAllowed)) {
       throw new FilesError(operation, path, `${path}: not a path under ${WEB_NATIVE_ROOT}`);
     }
     return names;
-  }
-
-  private async attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw new FilesError(operation, path, messageOf(error));
-    }
   }
 }
 

@@ -1,30 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, output, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { clampView, FITTED, zoomAt, type Sizes, type View } from '../interface/zoom-pan';
+import { SheetHeader } from './sheet-header';
 
 /** Game info sheet (id 88): the game's map picture, zoomable from its fitted size and pannable. */
 @Component({
   selector: 'qvr-game-info-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [SheetHeader, IonContent, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'ls_close' | t" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <qvr-sheet-header [title]="title()" (closed)="closed.emit()" />
     <ion-content [scrollY]="false">
       <div
         #frame

@@ -1,0 +1,217 @@
+// Plays a generated game of 50 typed-answer levels in Chromium (the built app on the demo site) and
+// times, inside the page with performance.now(), each step from the tap on "answer" to the next
+// level's title in the header: the right answer's result, then "next level". Beside it, a plain
+// route change between two tabs of the same app (Settings and All games). The page itself taps and
+// watches the header with a MutationObserver, so no round trip to Playwright falls into a figure;
+// a figure ends at the first animation frame after the change, when it can be painted. Prints the
+// JavaScript heap after level 1 and after level 50, each after a forced collection.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/harness/chromium.ts';
+import startSite from '../../e2e/harness/global-setup.ts';
+import type {} from '../../src/app/debug-hatch.ts';
+
+const GAME = 7100;
+const LEVELS = 50;
+const TAB_SWITCHES = 50;
+const MB = 1_000_000;
+
+const levelId = (index: number) => GAME * 100 + index;
+const levelName = (number: number) => `Bench level ${number}`;
+
+/** The introduction, 50 levels asking for a typed word, and the ending; no timer, no points goal. */
+function benchGame(): Record<string, unknown> {
+  const text = (number: number) =>
+    `<p>Level ${number} of the bench walk. Find the sign by the gate and type the word on it.</p>`;
+  const levels = [
+    { id: levelId(0), game_id: GAME, name: 'Bench introduction', menu_order: 0, description: text(0) },
+    ...Array.from({ length: LEVELS }, (_, index) => ({
+      id: levelId(index + 1),
+      game_id: GAME,
+      name: levelName(index + 1),
+      menu_order: index + 1,
+      description: text(index + 1),
+      answer: { type: 'text', text: `word${index + 1}`, options: [], points: 1 },
+      hint: { text: 'Look by the gate.', time: { type: 'show', minutes: 0, seconds: 0 }, penalty_points: 0 },
+      right_desc: '<p>Right!</p>',
+      wrong_desc: '<p>Not quite.</p>',
+    })),
+    { id: levelId(LEVELS + 1), game_id: GAME, name: 'Bench ending', menu_order: LEVELS + 1, description: text(99) },
+  ];
+  return {
+    id: GAME,
+    name: 'Bench walk',
+    lang: 'en_US',
+    points: { use: 1, need: 0 },
+    timer: { use: 0, pause: 0, hours: 0, minutes: 0 },
+    levels,
+  };
+}
+
+interface Step {
+  /** From the tap on "answer" to the "next level" button of the result. */
+  readonly result: number;
+  /** From the tap on "next level" to the next level's title. */
+  readonly next: number;
+}
+
+/** In the page: taps the answer of the level shown, then "next level", timing each up to its change. */
+function answerAndMoveOn(page: Page, current: number, nextTitle: string): Promise<Step> {
+  return page.evaluate(
+    async ({ current, nextTitle }) => {
+      const shown = (test: () => Element | null | boolean): Promise<number> =>
+        new Promise((resolve) => {
+          const done = () => void requestAnimationFrame(() => resolve(performance.now()));
+          if (test()) return done();
+          const observer = new MutationObserver(() => {
+            if (!test()) return;
+            observer.disconnect();
+            done();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        });
+      const body = document.querySelector(`qvr-game-level .qvr-level-body[data-level="${current}"]`)!;
+      const answer = body.querySelector<HTMLElement>('.answer-button')!;
+      const start = performance.now();
+      answer.click();
+      const resultShown = await shown(() => body.querySelector('.qvr-next'));
+      const nextButton = body.querySelector<HTMLElement>('.qvr-next')!;
+      const nextStart = performance.now();
+      nextButton.click();
+      const titleShown = await shown(
+        () => document.querySelector('qvr-game ion-header ion-title')?.textContent?.trim() === nextTitle,
+      );
+      return { result: resultShown - start, next: titleShown - nextStart };
+    },
+    { current, nextTitle },
+  );
+}
+
+/** In the page: taps a tab and times it up to the tab's screen being the one shown. */
+function switchTab(page: Page, tab: 'settings' | 'all-games'): Promise<number> {
+  return page.evaluate(async (tab) => {
+    const screen = tab === 'settings' ? 'qvr-settings' : 'qvr-all-games';
+    const isShown = () => {
+      const element = document.querySelector(screen);
+      return !!element && !element.classList.contains('ion-page-hidden') && location.pathname === `/tab/${tab}`;
+    };
+    const start = performance.now();
+    document.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`)!.click();
+    return new Promise<number>((resolve) => {
+      const done = () => void requestAnimationFrame(() => resolve(performance.now() - start));
+      if (isShown()) return done();
+      const observer = new MutationObserver(() => {
+        if (!isShown()) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  }, tab);
+}
+
+async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return page.evaluate(
+    () => (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
+}
+
+const stopSite = await startSite();
+const origin = process.env['QVR_E2E_ORIGIN']!;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  // Without precise memory info the page's heap figure is rounded to coarse steps.
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--enable-precise-memory-info',
+  ],
+});
+try {
+  const page = await browser.newPage({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+  await page.addInitScript(() => {
+    localStorage.setItem('qvr_debug', '1');
+    localStorage.setItem('CapacitorStorage.is_intro_shown', 'true');
+  });
+  // tsx keeps function names with a `__name` helper, which page functions also call.
+  await page.addInitScript('globalThis.__name = (target) => target');
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(origin);
+  await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
+  await page.evaluate((game) => window.qvr!.gameData.saveGameData(undefined, game), benchGame());
+  const cdp = await page.context().newCDPSession(page);
+  const title = page.locator('qvr-game ion-header ion-title');
+
+  // Both tabs once before timing: their screens are loaded and kept by the tabs from then on.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'All games' }).click();
+  await page.waitForTimeout(500);
+  const tabTimes: number[] = [];
+  for (let run = 0; run < TAB_SWITCHES; run++) {
+    tabTimes.push(await switchTab(page, run % 2 ? 'all-games' : 'settings'));
+  }
+
+  await page.goto(`${origin}/game/${GAME}`);
+  await title.filter({ hasText: 'Bench introduction' }).waitFor();
+  await page.locator('qvr-game-level nav.qvr-level-bar').getByRole('button', { name: 'play' }).click();
+  await title.filter({ hasText: levelName(1) }).waitFor();
+
+  const steps: Step[] = [];
+  let heapAfterFirst = 0;
+  for (let number = 1; number <= LEVELS; number++) {
+    const body = page.locator(`qvr-game-level .qvr-level-body[data-level="${levelId(number)}"]`);
+    await body.getByLabel('your answer').fill(`word${number}`);
+    const next = number === LEVELS ? 'Bench ending' : levelName(number + 1);
+    steps.push(await answerAndMoveOn(page, levelId(number), next));
+    if (number === 1) heapAfterFirst = await heapAfterCollection(page, cdp);
+  }
+  const heapAfterLast = await heapAfterCollection(page, cdp);
+
+  const totals = steps.map((step) => step.result + step.next);
+  const line = (label: string, values: readonly number[]) =>
+    `  ${label.padEnd(52)} ${percentile(values, 0.5).toFixed(1).padStart(7)} ms ${percentile(values, 0.95).toFixed(1).padStart(7)} ms`;
+  console.log(`\nChromium: ${LEVELS} levels of a generated game, timed in the page (median, 95th percentile)`);
+  console.log(line('"answer" to the next level\'s title (both steps)', totals));
+  console.log(
+    line(
+      '  "answer" to the result with "next level"',
+      steps.map((step) => step.result),
+    ),
+  );
+  console.log(
+    line(
+      '  "next level" to the next level\'s title',
+      steps.map((step) => step.next),
+    ),
+  );
+  console.log(line(`tab change Settings <-> All games (${TAB_SWITCHES} runs)`, tabTimes));
+  const tab = percentile(tabTimes, 0.5);
+  console.log(
+    `  ratio "answer" to next title / tab change          ${(percentile(totals, 0.5) / tab).toFixed(2)}x (goal <= 2)`,
+  );
+  console.log(
+    `  ratio "next level" to next title / tab change      ${(
+      percentile(
+        steps.map((step) => step.next),
+        0.5,
+      ) / tab
+    ).toFixed(2)}x`,
+  );
+  console.log('\nJavaScript heap after a forced collection');
+  console.log(`  after level 1                                     ${(heapAfterFirst / MB).toFixed(2).padStart(7)} MB`);
+  console.log(
+    `  after level ${LEVELS}                                    ${(heapAfterLast / MB).toFixed(2).padStart(7)} MB`,
+  );
+  console.log(
+    `  growth                                            ${((heapAfterLast - heapAfterFirst) / MB).toFixed(2).padStart(7)} MB (goal < 5)`,
+  );
+} finally {
+  await browser.close();
+  await stopSite();
+}

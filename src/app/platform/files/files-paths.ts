@@ -1,0 +1,46 @@
+/** What the files adapters share: reading paths under a root and telling why an operation failed. */
+import { namesOf } from './file-names';
+import { DownloadError, FilesError, type FilesOperation } from './files-port';
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The entry names of a path under `root`; nothing for a path elsewhere or leaving it. */
+export function namesUnder(root: string, path: string): string[] | undefined {
+  return path.startsWith(root) ? namesOf(path.slice(root.length)) : undefined;
+}
+
+/** The outcome of `work`, its failure told as the operation's on that path. */
+export async function attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new FilesError(operation, path, messageOf(error));
+  }
+}
+
+/** Where a download goes, as the adapter reads `path`; a path it refuses fails the download. */
+export function downloadTarget<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new DownloadError('failed', path, messageOf(error));
+  }
+}
+
+/** The failure of a download the server did not answer. */
+export function noAnswer(path: string, error: unknown): DownloadError {
+  return new DownloadError('failed', path, `no answer (${messageOf(error)})`);
+}
+
+/** The failure of a download the server answered with `status` instead of the file. */
+export function refusedBy(path: string, status: number): DownloadError {
+  const failure = status === 404 ? 'not-found' : status === 304 ? 'not-modified' : 'failed';
+  return new DownloadError(failure, path, `HTTP ${status}`, status);
+}
+
+/** The failure of a download cut short once the file was being written. */
+export function brokeOff(path: string, error: unknown, status: number | undefined): DownloadError {
+  return new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, status);
+}
