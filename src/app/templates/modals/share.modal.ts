@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -17,13 +16,13 @@ import { emailProblem } from './share.rules';
 /** The share-game sheet: invites a person to the game by e-mail; then says the invite went. */
 @Component({
   selector: 'qvr-share-modal',
-  imports: [IonContent, IonButton, IonInput, IonTextarea, FormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonInput, IonTextarea, TranslatePipe],
   template: `
     <ion-content class="ion-padding qvr-share">
       @if (!shareSuccess()) {
         <img class="qvr-share-art" src="img/share-invite.svg" alt="" />
         <h1 [innerHTML]="'ls_share_games' | t"></h1>
-        <form novalidate (ngSubmit)="shareGame()">
+        <form novalidate (submit)="submitShare($event)">
           <ion-input
             type="email"
             inputmode="email"
@@ -31,10 +30,11 @@ import { emailProblem } from './share.rules';
             labelPlacement="stacked"
             fill="outline"
             [label]="plain('ls_email_of_receiver')"
-            [(ngModel)]="receivers"
+            [value]="receivers()"
+            (ionInput)="receivers.set($any($event).detail.value ?? '')"
             required
           />
-          @if (submitted() && emailProblem(receivers) === 'empty') {
+          @if (submitted() && emailProblem(receivers()) === 'empty') {
             <p class="qvr-field-message" [innerHTML]="'ls_email_of_receiver_please' | t"></p>
           }
           <ion-textarea
@@ -43,7 +43,8 @@ import { emailProblem } from './share.rules';
             fill="outline"
             [autoGrow]="true"
             [label]="plain('ls_accompanying_text')"
-            [(ngModel)]="message"
+            [value]="message()"
+            (ionInput)="message.set($any($event).detail.value ?? '')"
           />
           <ion-button type="submit" expand="block" shape="round"><span [innerHTML]="'ls_send' | t"></span></ion-button>
         </form>
@@ -94,8 +95,8 @@ export class ShareCtrl {
   /** Closes the sheet; set by the screen that opens it. */
   close!: () => void;
 
-  protected receivers = '';
-  protected message = '';
+  protected readonly receivers = signal('');
+  protected readonly message = signal('');
   protected readonly submitted = signal(false);
   protected readonly shareSuccess = signal(false);
   protected readonly emailProblem = emailProblem;
@@ -104,16 +105,22 @@ export class ShareCtrl {
     return this.locale.plain(key);
   }
 
-  protected async shareGame(): Promise<void> {
+  protected submitShare(event: Event): void {
+    // The sheet sends the invite itself; the browser must not navigate away.
+    event.preventDefault();
+    void this.shareGame();
+  }
+
+  private async shareGame(): Promise<void> {
     this.submitted.set(true);
-    if (emailProblem(this.receivers) !== undefined) return;
+    if (emailProblem(this.receivers()) !== undefined) return;
     const overlay = await this.loading.create({ message: this.locale.plain('ls_processing') });
     await overlay.present();
     try {
       await this.passage.shareGame({
         gameId: this.game.id,
-        receivers: this.receivers.trim(),
-        message: this.message,
+        receivers: this.receivers().trim(),
+        message: this.message(),
         userId: this.auth.getUserId(),
       });
       this.shareSuccess.set(true);
