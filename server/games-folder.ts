@@ -18,10 +18,20 @@ export function withOrigin(text: string, origin: string): unknown {
   return JSON.parse(text.replace(SITE_PLACEHOLDER, origin));
 }
 
+const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What keeps the site from reading a game: a record that is not an object, or levels that are not a list of them. */
+function shapeProblem(game: unknown, levels: unknown): string | undefined {
+  if (!isRecord(game)) return 'game.json is not a record';
+  if (!Array.isArray(levels)) return 'levels.json is not a list';
+  const broken = levels.findIndex((level) => !isRecord(level));
+  return broken < 0 ? undefined : `levels.json: entry ${broken} is not a record`;
+}
+
 /**
  * Reads `<dir>/<game-id>/game.json`, `levels.json` and notes `files/`. A folder that is not a
- * game (no numeric name, no game.json) is skipped with a warning, so one bad game does not
- * take the site down.
+ * game (no numeric name, no game.json, JSON that does not parse or is not a record and a list of
+ * records) is skipped with a warning, so one bad game does not take the site down.
  */
 export async function readGamesFolder(dir: string, warn: (line: string) => void): Promise<SiteGame[]> {
   const games: SiteGame[] = [];
@@ -35,8 +45,8 @@ export async function readGamesFolder(dir: string, warn: (line: string) => void)
     try {
       const gameText = await readFile(join(gameDir, 'game.json'), 'utf8');
       const levelsText = await readFile(join(gameDir, 'levels.json'), 'utf8');
-      withOrigin(gameText, '');
-      withOrigin(levelsText, '');
+      const problem = shapeProblem(withOrigin(gameText, ''), withOrigin(levelsText, ''));
+      if (problem !== undefined) throw new Error(problem);
       games.push({ id: Number(entry.name), dir: gameDir, filesDir: join(gameDir, 'files'), gameText, levelsText });
     } catch (error) {
       warn(`games folder: game ${entry.name} skipped (${error instanceof Error ? error.message : String(error)})`);

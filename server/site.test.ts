@@ -52,6 +52,22 @@ describe('games folder', () => {
     });
   });
 
+  it.each([
+    ['null in the levels', '{"id": 9, "name": "Nine"}', '[{"id": 91}, null]', 'levels.json: entry 1 is not a record'],
+    ['levels that are no list', '{"id": 9, "name": "Nine"}', '{"id": 91}', 'levels.json is not a list'],
+    ['a game that is null', 'null', '[]', 'game.json is not a record'],
+    ['a game that is a list', '[{"id": 9}]', '[]', 'game.json is not a record'],
+  ])('skips a game with %s with a warning, and the site still starts', async (_, gameText, levelsText, reason) => {
+    const folder = await smallGamesFolder();
+    await mkdir(join(folder.gamesDir, '9'));
+    await writeFile(join(folder.gamesDir, '9', 'game.json'), gameText);
+    await writeFile(join(folder.gamesDir, '9', 'levels.json'), levelsText);
+    const lines: string[] = [];
+    site = await buildSite({ ...folder, logger: true, logStream: { write: (line) => lines.push(line) } });
+    expect(site.games.map((game) => game.id)).toEqual([7]);
+    expect(lines.join('')).toContain(`game 9 skipped (${reason})`);
+  });
+
   it('ships sample games whose every site address is a file of that game', async () => {
     const games = await readGamesFolder(SHIPPED_GAMES, (line) => expect.fail(line));
     expect(games.length).toBeGreaterThanOrEqual(2);
