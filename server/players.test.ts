@@ -1,4 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, passwordMatches } from './passwords.ts';
 import { PlayerStore } from './players.ts';
@@ -45,5 +47,42 @@ describe('sample players', () => {
       [{ game_id: 202, payed: 0 }],
       [],
     ]);
+  });
+});
+
+describe('log-in names', () => {
+  it.each([
+    ["another player's e-mail", 'anna.berger@example.com'],
+    ['any e-mail address', 'someone@example.org'],
+    ['a name with an at sign', 'eve@home'],
+  ])('refuse %s as a user name at registration', async (_, username) => {
+    const players = await PlayerStore.load(SAMPLE_PLAYERS);
+    const answer = await players.register({ email: 'eve@example.net', username, password: 'eve-password' });
+    expect(answer).toEqual({ refusal: { code: 'invalid_params', message: expect.stringContaining('e-mail') } });
+  });
+
+  it("log in by e-mail as that address's player, never as a player named like it", async () => {
+    const hash = (password: string) => hashPassword(password);
+    const entry = async (id: number, username: string, email: string, password: string) => ({
+      id,
+      username,
+      email,
+      first_name: '',
+      last_name: '',
+      password_hash: await hash(password),
+      games: [],
+    });
+    // A player kept from before names were checked, whose name is the other player's address.
+    const file = join(await mkdtemp(join(tmpdir(), 'qvr-players-')), 'players.json');
+    const entries = [
+      await entry(1, 'zoe@example.com', 'imp@example.net', 'impostor-pw'),
+      await entry(2, 'zoe', 'zoe@example.com', 'zoe-password'),
+    ];
+    await writeFile(file, JSON.stringify(entries));
+    const players = await PlayerStore.load(file);
+    expect((await players.login('zoe@example.com', 'zoe-password'))?.id).toBe(2);
+    expect(await players.login('zoe@example.com', 'impostor-pw')).toBeUndefined();
+    expect((await players.login('ZOE', 'zoe-password'))?.id).toBe(2);
+    expect((await players.login('imp@example.net', 'impostor-pw'))?.id).toBe(1);
   });
 });

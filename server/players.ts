@@ -60,9 +60,13 @@ export class PlayerStore {
     return this.#players.find((player) => player.record.id === id)?.games ?? [];
   }
 
-  /** The player whose user name or e-mail address and password these are. */
+  /**
+   * The player whose user name or e-mail address and password these are: a name with "@" is looked
+   * up by e-mail only, any other by user name only, so no name can stand for another's address.
+   */
   async login(name: string, password: string): Promise<PlayerRecord | undefined> {
-    const player = this.#players.find(({ record }) => sameName(record.username, name) || sameName(record.email, name));
+    const byAddress = name.includes('@');
+    const player = this.#players.find(({ record }) => sameName(byAddress ? record.email : record.username, name));
     return player && (await passwordMatches(password, player.passwordHash)) ? player.record : undefined;
   }
 
@@ -90,6 +94,8 @@ function registrationFields(input: unknown): { email: string; username: string; 
   if (typeof email !== 'string' || !EMAIL.test(email.trim())) return 'email must be a valid e-mail address';
   if (typeof username !== 'string' || username.trim() === '' || username.trim().length > 60)
     return 'username must be 1 to 60 characters';
+  // Log-in takes a name or an address; a name with "@" would read as an address.
+  if (username.includes('@')) return 'username must not be an e-mail address or hold "@"';
   if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)
     return `password must have at least ${MIN_PASSWORD_LENGTH} characters`;
   return { email: email.trim(), username: username.trim(), password };
