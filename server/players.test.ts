@@ -86,3 +86,29 @@ describe('log-in names', () => {
     expect((await players.login('imp@example.net', 'impostor-pw'))?.id).toBe(1);
   });
 });
+
+describe('log-in timing', () => {
+  /** The middle of five timings of a failed log-in, in milliseconds. */
+  async function medianFailure(players: PlayerStore, name: string): Promise<number> {
+    const times: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const started = performance.now();
+      await players.login(name, 'not-the-password');
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  }
+
+  it('does not tell which names exist: an unknown name costs as much as a wrong password', async () => {
+    const players = await PlayerStore.load(SAMPLE_PLAYERS);
+    await players.login('warm-up', 'x');
+    const [known, unknown, unknownAddress] = [
+      await medianFailure(players, 'anna'),
+      await medianFailure(players, 'nobody-here'),
+      await medianFailure(players, 'nobody@example.com'),
+    ];
+    // Without the dummy hash an unknown name answered some 25 times faster.
+    expect(unknown / known).toBeGreaterThan(0.5);
+    expect(unknownAddress / known).toBeGreaterThan(0.5);
+  });
+});

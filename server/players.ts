@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { hashPassword, passwordMatches } from './passwords.ts';
 
@@ -67,7 +68,9 @@ export class PlayerStore {
   async login(name: string, password: string): Promise<PlayerRecord | undefined> {
     const byAddress = name.includes('@');
     const player = this.#players.find(({ record }) => sameName(byAddress ? record.email : record.username, name));
-    return player && (await passwordMatches(password, player.passwordHash)) ? player.record : undefined;
+    // An unknown name is checked against a stand-in hash, so the answer takes as long as for a known one.
+    const matches = await passwordMatches(password, player?.passwordHash ?? (await standInHash()));
+    return player && matches ? player.record : undefined;
   }
 
   /** Adds a player from `{ email, username, password }`, refusing taken names and bad fields. */
@@ -85,6 +88,14 @@ export class PlayerStore {
     this.#players.push({ record, passwordHash, games: [] });
     return { player: record };
   }
+}
+
+let standIn: Promise<string> | undefined;
+
+/** A hash of a password nobody knows, made once, with the cost of every stored one. */
+function standInHash(): Promise<string> {
+  standIn ??= hashPassword(randomBytes(24).toString('base64url'));
+  return standIn;
 }
 
 /** The fields of a registration, or what is wrong with them. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from './test-site.ts';
 
 let running: RunningSite;
@@ -11,8 +11,8 @@ afterAll(async () => {
   await running.site.app.close();
 });
 
-const post = (path: string, form: Record<string, string>) =>
-  fetch(`${running.origin}${path}`, {
+const post = (path: string, form: Record<string, string>, origin = running.origin) =>
+  fetch(`${origin}${path}`, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -68,5 +68,49 @@ describe('the site pages', () => {
     const answer = await fetch(`${running.origin}${path}`);
     expect(answer.status).toBe(200);
     expect(await answer.text()).toContain(text);
+  });
+});
+
+describe('repeated failed log-ins', () => {
+  let clock = 0;
+  let own: RunningSite | undefined;
+  afterEach(async () => {
+    await own?.site.app.close();
+    own = undefined;
+  });
+
+  async function guessingSite(): Promise<(login: string, password: string) => Promise<Response>> {
+    clock = Date.parse('2026-12-01T10:00:00Z');
+    own = await startSite({ clock: () => clock });
+    const origin = own.origin;
+    return (login, password) => post('/en/gp-auth/v1/login', { login, password, return_url: '' }, origin);
+  }
+
+  it('let a few typos pass: the right password after three wrong ones logs in', async () => {
+    const attempt = await guessingSite();
+    for (let round = 0; round < 3; round++) expect((await attempt('anna', 'guess')).status).toBe(401);
+    expect((await attempt('anna', 'anna-old-town')).status).toBe(302);
+  });
+
+  it('lock a name after many: 30 wrong passwords, then even the right one is refused until the lock ends', async () => {
+    const attempt = await guessingSite();
+    for (let round = 0; round < 30; round++) {
+      const answer = await attempt('Chloe', `guess-${round}`);
+      expect([401, 429]).toContain(answer.status);
+      clock += 100;
+    }
+    const refused = await attempt('chloe', 'chloe-quest-3');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('location')).toBeNull();
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.text()).toContain('Too many failed log-ins');
+    clock += 16 * 60 * 1000;
+    expect((await attempt('chloe', 'chloe-quest-3')).headers.get('location')).toContain('user_id=9');
+  });
+
+  it('lock an address that guesses many names', async () => {
+    const attempt = await guessingSite();
+    for (let round = 0; round < 25; round++) await attempt(`name-${round}`, 'guess');
+    expect((await attempt('ben', 'ben-stadtturm')).status).toBe(429);
   });
 });

@@ -2,6 +2,7 @@
 // to, and the help and terms pages, in German at the root and in English under /en.
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LoginThrottle } from './login-throttle.ts';
 import type { PlayerStore } from './players.ts';
 
 type Lang = 'de' | 'en';
@@ -13,6 +14,7 @@ const TEXTS = {
     password: 'Password',
     cancel: 'Cancel',
     wrong: 'The user name or the password is wrong.',
+    throttled: 'Too many failed log-ins. Please wait a moment and try again.',
     welcome: (app: string) => `Log in to use your games in ${app}.`,
     done: 'You can close this window.',
     helpTitle: 'How to play on your phone',
@@ -26,6 +28,7 @@ const TEXTS = {
     password: 'Passwort',
     cancel: 'Abbrechen',
     wrong: 'Benutzername oder Passwort stimmen nicht.',
+    throttled: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warte kurz und versuche es dann noch einmal.',
     welcome: (app: string) => `Melde dich an, um deine Spiele in ${app} zu nutzen.`,
     done: 'Du kannst dieses Fenster schließen.',
     helpTitle: 'So spielst du auf dem Handy',
@@ -72,12 +75,14 @@ interface LoginForm {
   cancel?: string;
 }
 
-function loginPage(lang: Lang, appName: string, returnUrl: string, error = false): string {
+type LoginProblem = 'wrong' | 'throttled';
+
+function loginPage(lang: Lang, appName: string, returnUrl: string, problem?: LoginProblem): string {
   const t = TEXTS[lang];
   return page(
     lang,
     t.login,
-    `<h1>${t.login}</h1><p>${escape(t.welcome(appName || 'Quovara'))}</p>${error ? `<p class="error" role="alert">${t.wrong}</p>` : ''}
+    `<h1>${t.login}</h1><p>${escape(t.welcome(appName || 'Quovara'))}</p>${problem ? `<p class="error" role="alert">${t[problem]}</p>` : ''}
 <form method="post">
 <input type="hidden" name="return_url" value="${escape(returnUrl)}"><input type="hidden" name="app_name" value="${escape(appName)}">
 <label for="login">${t.name}</label><input id="login" name="login" autocomplete="username" required>
@@ -89,9 +94,18 @@ function loginPage(lang: Lang, appName: string, returnUrl: string, error = false
 
 export interface SitePagesOptions {
   readonly players: PlayerStore;
+  /** The clock of the log-in throttle. */
+  readonly clock?: () => number;
 }
 
-export async function sitePages(app: FastifyInstance, { players }: SitePagesOptions): Promise<void> {
+/** A name may fail 5 times, an address (which many players may share) 20, before each failure locks it. */
+const THROTTLE_RULES = {
+  name: { freeFailures: 5, maxLockMs: 15 * 60 * 1000 },
+  address: { freeFailures: 20, maxLockMs: 15 * 60 * 1000 },
+};
+
+export async function sitePages(app: FastifyInstance, { players, clock }: SitePagesOptions): Promise<void> {
+  const throttle = new LoginThrottle(THROTTLE_RULES, clock);
   await app.register(fastifyFormbody);
   for (const [prefix, lang] of [
     ['', 'de'],
@@ -108,12 +122,27 @@ export async function sitePages(app: FastifyInstance, { players }: SitePagesOpti
       const form = request.body ?? {};
       const back = returnAddress(request, form.return_url);
       if (form.cancel) return reply.redirect(`${back}?success=0`);
+      const name = (form.login ?? '').trim().toLowerCase();
+      const keys = [
+        ['name', name],
+        ['address', request.ip],
+      ] as const;
+      const wait = throttle.waitFor(keys);
+      if (wait > 0)
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.ceil(wait / 1000)))
+          .type('text/html')
+          .send(loginPage(lang, form.app_name ?? '', back, 'throttled'));
       const player = await players.login(form.login ?? '', form.password ?? '');
-      if (!player)
+      if (!player) {
+        throttle.failed(keys);
         return reply
           .code(401)
           .type('text/html')
-          .send(loginPage(lang, form.app_name ?? '', back, true));
+          .send(loginPage(lang, form.app_name ?? '', back, 'wrong'));
+      }
+      throttle.succeeded('name', name);
       return reply.redirect(`${back}?success=1&user_id=${player.id}`);
     });
 

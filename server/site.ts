@@ -35,6 +35,8 @@ export interface SiteOptions {
   readonly oauthMaxAgeSeconds?: number;
   /** Also serve https, with a self-signed certificate made now (see `listenHttps`). */
   readonly https?: boolean;
+  /** The site's clock (log-in throttle); the system's by default. */
+  readonly clock?: () => number;
 }
 
 export interface Site {
@@ -83,7 +85,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   const pathFaults = new PathFaults();
   pathFaults.install(app);
   await app.register(formPosts, { pathFaults });
-  await app.register(sitePages, { players });
+  await app.register(sitePages, { players, clock: options.clock });
   await app.register(staticMap);
   await app.register(mapTiles);
   await app.register(geocode);
