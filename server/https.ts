@@ -14,6 +14,16 @@ export interface HttpsListener {
   readonly certificate: string;
   /** Starts listening; resolves with the address, e.g. `https://127.0.0.1:8443`. */
   listen(options: ListenOptions): Promise<string>;
+  /** Where it listens, once it does; nothing before or when it listens on every address. */
+  origin(): string | undefined;
+}
+
+/** The origin of a server listening on one address; nothing for every address (0.0.0.0, ::). */
+export function listeningOrigin(scheme: 'http' | 'https', address: AddressInfo | string | null): string | undefined {
+  if (address === null || typeof address === 'string') return undefined;
+  if (address.address === '0.0.0.0' || address.address === '::') return undefined;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `${scheme}://${host}:${address.port}`;
 }
 
 /** A fresh certificate for this machine's loopback names, valid for 30 days. */
@@ -69,5 +79,6 @@ export async function addHttps(app: FastifyInstance): Promise<HttpsListener> {
       const address = server.address() as AddressInfo;
       return `https://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
     },
+    origin: () => listeningOrigin('https', server.address()),
   };
 }

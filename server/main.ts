@@ -17,6 +17,7 @@ const site = await buildSite({
   logger: env['QVR_SITE_QUIET'] !== '1',
   https: httpsPort !== undefined,
   oauthMaxAgeSeconds: oauthMaxAge,
+  origin: env['QVR_SITE_ORIGIN'] || undefined,
 });
 const address = await site.app.listen({ port, host });
 console.log(`Demo site at ${address} with ${site.games.length} games from ${gamesDir}`);

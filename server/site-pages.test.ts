@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from './test-site.ts';
 
@@ -51,9 +52,45 @@ describe('the login page', () => {
     expect(await answer.text()).toContain('The user name or the password is wrong.');
   });
 
-  it('never sends the player to another site', async () => {
-    const answer = await post('/gp-auth/v1/login', { cancel: '1', return_url: 'https://elsewhere.example/oauth_ok' });
+  it.each([
+    'https://elsewhere.example/oauth_ok',
+    'javascript://127.0.0.1/oauth_ok',
+    'javascript://HOST/oauth_ok',
+    'data://HOST/oauth_ok',
+    '//elsewhere.example/oauth_ok',
+  ])('never sends the player anywhere but its own return page, asked for %s', async (wanted) => {
+    const return_url = wanted.replace('HOST', new URL(running.origin).host);
+    const answer = await post('/gp-auth/v1/login', { cancel: '1', return_url });
     expect(answer.headers.get('location')).toBe(`${running.origin}/oauth_ok?success=0`);
+    const form = `${running.origin}/gp-auth/v1/login?return_url=${encodeURIComponent(return_url)}`;
+    expect(await (await fetch(form)).text()).not.toContain(return_url);
+  });
+
+  it('answers from its own address, whatever Host the request names', async () => {
+    const { port } = new URL(running.origin);
+    const body = new URLSearchParams({ login: 'anna', password: 'anna-old-town', return_url: '' }).toString();
+    const location = await new Promise<string | undefined>((resolve, reject) => {
+      const sent = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/en/gp-auth/v1/login',
+          headers: {
+            Host: 'attacker.example',
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        (answer) => {
+          answer.resume();
+          resolve(answer.headers.location);
+        },
+      );
+      sent.once('error', reject);
+      sent.end(body);
+    });
+    expect(location).toBe(`${running.origin}/oauth_ok?success=1&user_id=7`);
   });
 });
 

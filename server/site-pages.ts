@@ -51,44 +51,31 @@ function page(lang: Lang, title: string, body: string): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title><style>body{font-family:sans-serif;max-width:30rem;margin:2rem auto;padding:0 1rem}label,input,button{display:block;width:100%;margin:.4rem 0;font-size:1rem}input,button{padding:.6rem;box-sizing:border-box}.error{color:#a00}</style></head><body>${body}</body></html>`;
 }
 
-/** Where the login ends: the site's own return page only, whatever the query asks for. */
-function returnAddress(request: FastifyRequest, wanted: string | undefined): string {
-  const own = `${request.protocol}://${request.host}/oauth_ok`;
-  try {
-    const url = new URL(wanted ?? '');
-    return url.host === request.host && url.pathname === '/oauth_ok' ? `${url.origin}/oauth_ok` : own;
-  } catch {
-    return own;
-  }
-}
-
 interface LoginQuery {
   app_name?: string;
-  return_url?: string;
 }
 
 interface LoginForm {
   login?: string;
   password?: string;
-  return_url?: string;
   app_name?: string;
   cancel?: string;
 }
 
 type LoginProblem = 'wrong' | 'throttled';
 
-function loginPage(lang: Lang, appName: string, returnUrl: string, problem?: LoginProblem): string {
+function loginPage(lang: Lang, appName: string, problem?: LoginProblem): string {
   const t = TEXTS[lang];
   return page(
     lang,
     t.login,
     `<h1>${t.login}</h1><p>${escape(t.welcome(appName || 'Quovara'))}</p>${problem ? `<p class="error" role="alert">${t[problem]}</p>` : ''}
 <form method="post">
-<input type="hidden" name="return_url" value="${escape(returnUrl)}"><input type="hidden" name="app_name" value="${escape(appName)}">
+<input type="hidden" name="app_name" value="${escape(appName)}">
 <label for="login">${t.name}</label><input id="login" name="login" autocomplete="username" required>
 <label for="password">${t.password}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">${t.login}</button></form>
-<form method="post"><input type="hidden" name="return_url" value="${escape(returnUrl)}"><button type="submit" name="cancel" value="1" formnovalidate>${t.cancel}</button></form>`,
+<form method="post"><button type="submit" name="cancel" value="1" formnovalidate>${t.cancel}</button></form>`,
   );
 }
 
@@ -96,6 +83,11 @@ export interface SitePagesOptions {
   readonly players: PlayerStore;
   /** The clock of the log-in throttle. */
   readonly clock?: () => number;
+  /**
+   * The site's own origin for requests that came in over http or https, never taken from the
+   * request; empty when unknown, which gives addresses relative to the page.
+   */
+  readonly ownOrigin: (protocol: 'http' | 'https') => string;
 }
 
 /** A name may fail 5 times, an address (which many players may share) 20, before each failure locks it. */
@@ -104,8 +96,10 @@ const THROTTLE_RULES = {
   address: { freeFailures: 20, maxLockMs: 15 * 60 * 1000 },
 };
 
-export async function sitePages(app: FastifyInstance, { players, clock }: SitePagesOptions): Promise<void> {
+export async function sitePages(app: FastifyInstance, { players, clock, ownOrigin }: SitePagesOptions): Promise<void> {
   const throttle = new LoginThrottle(THROTTLE_RULES, clock);
+  // Where the login ends: the site's own return page, whatever the query or the Host header say.
+  const returnAddress = (request: FastifyRequest) => `${ownOrigin(request.protocol)}/oauth_ok`;
   await app.register(fastifyFormbody);
   for (const [prefix, lang] of [
     ['', 'de'],
@@ -113,14 +107,12 @@ export async function sitePages(app: FastifyInstance, { players, clock }: SitePa
   ] as const) {
     const t = TEXTS[lang];
     app.get<{ Querystring: LoginQuery }>(`${prefix}/gp-auth/v1/login`, async (request, reply) =>
-      reply
-        .type('text/html')
-        .send(loginPage(lang, request.query.app_name ?? '', returnAddress(request, request.query.return_url))),
+      reply.type('text/html').send(loginPage(lang, request.query.app_name ?? '')),
     );
 
     app.post<{ Body: LoginForm }>(`${prefix}/gp-auth/v1/login`, async (request, reply) => {
       const form = request.body ?? {};
-      const back = returnAddress(request, form.return_url);
+      const back = returnAddress(request);
       if (form.cancel) return reply.redirect(`${back}?success=0`);
       const name = (form.login ?? '').trim().toLowerCase();
       const keys = [
@@ -133,14 +125,14 @@ export async function sitePages(app: FastifyInstance, { players, clock }: SitePa
           .code(429)
           .header('Retry-After', String(Math.ceil(wait / 1000)))
           .type('text/html')
-          .send(loginPage(lang, form.app_name ?? '', back, 'throttled'));
+          .send(loginPage(lang, form.app_name ?? '', 'throttled'));
       const player = await players.login(form.login ?? '', form.password ?? '');
       if (!player) {
         throttle.failed(keys);
         return reply
           .code(401)
           .type('text/html')
-          .send(loginPage(lang, form.app_name ?? '', back, 'wrong'));
+          .send(loginPage(lang, form.app_name ?? '', 'wrong'));
       }
       throttle.succeeded('name', name);
       return reply.redirect(`${back}?success=1&user_id=${player.id}`);

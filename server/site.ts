@@ -7,7 +7,7 @@ import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
 import { PathFaults } from './path-faults.ts';
-import { addHttps, type HttpsListener, type ListenOptions } from './https.ts';
+import { addHttps, type HttpsListener, listeningOrigin, type ListenOptions } from './https.ts';
 import { PlayerStore } from './players.ts';
 import { API_PREFIX, restRoutes } from './rest-routes.ts';
 import { type SiteCredentials, siteCredentials } from './settings.ts';
@@ -35,6 +35,8 @@ export interface SiteOptions {
   readonly oauthMaxAgeSeconds?: number;
   /** Also serve https, with a self-signed certificate made now (see `listenHttps`). */
   readonly https?: boolean;
+  /** The site's public origin, e.g. `https://quests.example`; by default the address it listens on. */
+  readonly origin?: string;
   /** The site's clock (log-in throttle); the system's by default. */
   readonly clock?: () => number;
 }
@@ -76,6 +78,10 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   const https: HttpsListener | undefined = options.https ? await addHttps(app) : undefined;
 
+  // The site's own origin, for answers that name it: the configured one, else where it listens.
+  const ownOrigin = (protocol: 'http' | 'https') =>
+    options.origin ?? (protocol === 'https' ? https?.origin() : listeningOrigin('http', app.server.address())) ?? '';
+
   app.get('/health', async () => ({ ok: true, games: games.map((game) => game.id), app: appDir !== undefined }));
 
   const auth = new ApiAuth(options.credentials ?? siteCredentials(), {
@@ -85,7 +91,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   const pathFaults = new PathFaults();
   pathFaults.install(app);
   await app.register(formPosts, { pathFaults });
-  await app.register(sitePages, { players, clock: options.clock });
+  await app.register(sitePages, { players, clock: options.clock, ownOrigin });
   await app.register(staticMap);
   await app.register(mapTiles);
   await app.register(geocode);
