@@ -350,6 +350,9 @@ const payloads: [string, string][] = [
 ];
 
 test.describe('untrusted game content', () => {
+  // The sanitiser parses the payloads in an inert document; the browser still reports their
+  // handler attributes to the page's policy, though none is ever attached or run.
+  test.use({ expectedPolicyReports: ['Executing inline event handler'] });
   const html = payloads.map(([, payload]) => `<p>${payload}</p>`).join('');
   const xssGame = {
     id: 990,

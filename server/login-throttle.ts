@@ -22,11 +22,13 @@ const KEPT_KEYS = 10_000;
  */
 export class LoginThrottle {
   private readonly failures = new Map<string, Failures>();
+  private readonly rules: Readonly<Record<string, ThrottleRule>>;
+  private readonly now: () => number;
 
-  constructor(
-    private readonly rules: Readonly<Record<string, ThrottleRule>>,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(rules: Readonly<Record<string, ThrottleRule>>, now: () => number = Date.now) {
+    this.rules = rules;
+    this.now = now;
+  }
 
   /** How long, in ms, the most locked of these keys stays locked; 0 when an attempt may go. */
   waitFor(keys: readonly (readonly [kind: string, key: string])[]): number {

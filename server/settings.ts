@@ -14,3 +14,24 @@ export function siteCredentials(env: Readonly<Record<string, string | undefined>
     consumerSecret: env['QVR_CONSUMER_SECRET'] ?? DEV_CONSUMER_SECRET,
   };
 }
+
+/** The app's build-time settings from the environment (development defaults otherwise). */
+export function appBuildSettings(env: Readonly<Record<string, string | undefined>> = process.env) {
+  const { consumerKey, consumerSecret } = siteCredentials(env);
+  const forRealSite = Boolean(env['QVR_MAIN_DOMAIN']);
+  return {
+    mainDomain: env['QVR_MAIN_DOMAIN'] ?? '',
+    googleMapsKey: env['QVR_GOOGLE_MAPS_KEY'] ?? '',
+    consumerKey,
+    consumerSecret,
+    // A build for a real site uses Google's service; a development build the demo site's stand-in.
+    staticMapBase: env['QVR_STATIC_MAP_BASE'] ?? (forRealSite ? 'https://maps.googleapis.com/maps/api/staticmap' : ''),
+    // Road-map tiles and the place search: the real services for a real site, else the stand-ins.
+    mapTilesTemplate: env['QVR_MAP_TILES'] ?? (forRealSite ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' : ''),
+    mapAttribution:
+      env['QVR_MAP_ATTRIBUTION'] ?? (forRealSite && !env['QVR_MAP_TILES'] ? '&copy; OpenStreetMap contributors' : ''),
+    geocoderBase:
+      env['QVR_GEOCODER_BASE'] ??
+      (forRealSite ? 'https://geocode-api.arcgis.com/arcgis/rest/services/World/GeocodeServer/' : ''),
+  };
+}

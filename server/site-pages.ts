@@ -3,6 +3,7 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LoginThrottle } from './login-throttle.ts';
+import { SITE_PAGE_HEADERS } from './security-headers.ts';
 import type { PlayerStore } from './players.ts';
 
 type Lang = 'de' | 'en';
@@ -98,6 +99,10 @@ const THROTTLE_RULES = {
 
 export async function sitePages(app: FastifyInstance, { players, clock, ownOrigin }: SitePagesOptions): Promise<void> {
   const throttle = new LoginThrottle(THROTTLE_RULES, clock);
+  // The pages of this plugin only: they run no script, and the app frames the login page.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SITE_PAGE_HEADERS);
+  });
   // Where the login ends: the site's own return page, whatever the query or the Host header say.
   const returnAddress = (request: FastifyRequest) => `${ownOrigin(request.protocol)}/oauth_ok`;
   await app.register(fastifyFormbody);

@@ -10,7 +10,8 @@ import { PathFaults } from './path-faults.ts';
 import { addHttps, type HttpsListener, listeningOrigin, type ListenOptions } from './https.ts';
 import { PlayerStore } from './players.ts';
 import { API_PREFIX, restRoutes } from './rest-routes.ts';
-import { type SiteCredentials, siteCredentials } from './settings.ts';
+import { appContentPolicy, type AppOrigins, installSecurityHeaders, UPLOADS_PREFIX } from './security-headers.ts';
+import { appBuildSettings, type SiteCredentials, siteCredentials } from './settings.ts';
 import { sitePages } from './site-pages.ts';
 import { staticMap } from './static-map.ts';
 import { mapTiles } from './map-tiles.ts';
@@ -37,6 +38,8 @@ export interface SiteOptions {
   readonly https?: boolean;
   /** The site's public origin, e.g. `https://quests.example`; by default the address it listens on. */
   readonly origin?: string;
+  /** The build settings the served app was made with, for its content policy; by default from the environment. */
+  readonly appSettings?: AppOrigins;
   /** The site's clock (log-in throttle); the system's by default. */
   readonly clock?: () => number;
 }
@@ -52,7 +55,7 @@ export interface Site {
 }
 
 /** Site routes whose misses are answered as JSON, never with the app's page. */
-const SITE_ROUTES = /^\/(wp-json|_demo)(\/|\?|$)/;
+const SITE_ROUTES = /^\/(wp-json|wp-content|_demo)(\/|\?|$)/;
 
 /** Request log lines: no query of API calls, whose query holds the signature. */
 function loggerOptions({ logger, logStream }: SiteOptions): FastifyServerOptions['logger'] {
@@ -96,10 +99,12 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   await app.register(mapTiles);
   await app.register(geocode);
 
-  // Game files sit at their upload paths under the site root; the app's own files come first.
-  const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];
-  if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true });
+  installSecurityHeaders(app, appContentPolicy(options.appSettings ?? appBuildSettings()));
+  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
+  // A game's files are served under the uploads folder only, never at the app's or any other path.
+  const uploads = games.map((game) => join(game.filesDir, UPLOADS_PREFIX)).filter((dir) => existsSync(dir));
+  if (uploads.length > 0) {
+    await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX, decorateReply: false, index: false });
   }
 
   app.setNotFoundHandler((request, reply) => {

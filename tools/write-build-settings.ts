@@ -1,28 +1,9 @@
 // Writes the app's build-time settings from the environment (development defaults otherwise).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { siteCredentials } from '../server/settings.ts';
+import { appBuildSettings } from '../server/settings.ts';
 
-const env = process.env;
-const { consumerKey, consumerSecret } = siteCredentials(env);
-const settings = {
-  mainDomain: env['QVR_MAIN_DOMAIN'] ?? '',
-  googleMapsKey: env['QVR_GOOGLE_MAPS_KEY'] ?? '',
-  consumerKey,
-  consumerSecret,
-  // A build for a real site uses Google's service; a development build the demo site's stand-in.
-  staticMapBase:
-    env['QVR_STATIC_MAP_BASE'] ?? (env['QVR_MAIN_DOMAIN'] ? 'https://maps.googleapis.com/maps/api/staticmap' : ''),
-  // Road-map tiles and the place search: the real services for a real site, else the stand-ins.
-  mapTilesTemplate:
-    env['QVR_MAP_TILES'] ?? (env['QVR_MAIN_DOMAIN'] ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' : ''),
-  mapAttribution:
-    env['QVR_MAP_ATTRIBUTION'] ??
-    (env['QVR_MAIN_DOMAIN'] && !env['QVR_MAP_TILES'] ? '&copy; OpenStreetMap contributors' : ''),
-  geocoderBase:
-    env['QVR_GEOCODER_BASE'] ??
-    (env['QVR_MAIN_DOMAIN'] ? 'https://geocode-api.arcgis.com/arcgis/rest/services/World/GeocodeServer/' : ''),
-};
+const settings = appBuildSettings(process.env);
 
 const file = join(import.meta.dirname, '..', 'src', 'app', 'build-settings.generated.ts');
 const text = `// Written by tools/write-build-settings.ts when the app is built; not kept in the repository.

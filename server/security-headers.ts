@@ -1,0 +1,108 @@
+// The headers that keep the app's pages to their own code and keep game uploads from ever running
+// as the app: one hook over every answer of the site, so other serving changes leave it alone.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Where a game's uploads are served: nothing of a game is served anywhere else. */
+export const UPLOADS_PREFIX = '/wp-content/uploads/';
+
+/** The build settings that name other origins the app reaches. */
+export interface AppOrigins {
+  readonly mainDomain: string;
+  readonly staticMapBase: string;
+  readonly mapTilesTemplate?: string;
+  readonly geocoderBase?: string;
+}
+
+/** The origin of an address or address template (`https://{s}.tile.example/{z}/…` gives `https://*.tile.example`). */
+export function originOf(address: string | undefined): string | undefined {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(address ?? '');
+  return match?.[1]?.toLowerCase().replace(/\{[^}]*\}/g, '*');
+}
+
+/**
+ * The app's policy: its own scripts and WebAssembly only (no inline script, no eval), the workers
+ * it ships, frames of the site (login) and of YouTube's player, whose script it loads too. Data,
+ * pictures and sound may come from any web address, since a game's records may name files on any
+ * host (over plain http too when the site itself is plain http, as in development); the map
+ * services are named as configured. Styles may be inline: the screen kit and the map set them.
+ */
+export function appContentPolicy(origins: AppOrigins): string {
+  const site = originOf(origins.mainDomain);
+  const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ');
+  const web = site?.startsWith('https:') ? 'https:' : 'https: http:';
+  const youtube = 'https://www.youtube.com';
+  const directives = {
+    'default-src': "'self'",
+    'script-src': list("'self'", "'wasm-unsafe-eval'", youtube),
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': list("'self'", 'data:', 'blob:', web, site, originOf(origins.mapTilesTemplate)),
+    'media-src': list("'self'", 'blob:', web, site),
+    'connect-src': list("'self'", web, site, originOf(origins.staticMapBase), originOf(origins.geocoderBase)),
+    'frame-src': list("'self'", site, youtube, 'https://www.youtube-nocookie.com'),
+    'worker-src': "'self'",
+    'font-src': "'self' data:",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'self'",
+    'frame-ancestors': "'none'",
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+/** The site's own pages (login, help): no script at all; the app frames the login page. */
+export const SITE_PAGE_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+/** Uploads shown in place: pictures, sound, video and plain text, none of which can run code. */
+const PASSIVE_UPLOADS = new Set(
+  'apng avif bmp gif ico jpeg jpg png webp aac flac m4a mp3 oga ogg opus wav weba m4v mp4 webm txt'.split(' '),
+);
+/** Uploads a browser would run as script (or as a service worker): never served as such. */
+const SCRIPT_UPLOADS = new Set(['js', 'mjs', 'cjs']);
+
+/** The extension of the file a path names once decoded (`x%2Ejs` is a script too). */
+function extensionOf(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // not decodable: the file server refuses it anyway
+  }
+  return /\.([^./\\]+)$/.exec(decoded)?.[1]?.toLowerCase() ?? '';
+}
+
+/**
+ * An upload never runs as the site: it is sandboxed (an opened page or drawing runs no script and
+ * has no origin), never sniffed, given as a download unless it is a passive kind, and a script file
+ * is plain bytes, so that it can be neither loaded as a script nor registered as a service worker.
+ */
+function uploadHeaders(reply: FastifyReply, path: string): void {
+  const extension = extensionOf(path);
+  reply.header(
+    'Content-Security-Policy',
+    "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'",
+  );
+  if (!PASSIVE_UPLOADS.has(extension)) reply.header('Content-Disposition', 'attachment');
+  if (SCRIPT_UPLOADS.has(extension)) reply.header('Content-Type', 'application/octet-stream');
+}
+
+/** Every answer: never sniffed; uploads boxed in; everything else under the app's policy unless it brought its own. */
+export function installSecurityHeaders(app: FastifyInstance, appPolicy: string): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith(UPLOADS_PREFIX)) {
+      uploadHeaders(reply, path);
+    } else if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', appPolicy);
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
+}
