@@ -2,18 +2,30 @@ import { addressOf, HttpError, type HttpHook, type HttpPort, type HttpRequest, t
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+/** How long a request may take, from sending it to the last byte of its answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface FetchHttpOptions {
+  readonly timeoutMs?: number;
+}
+
 /**
  * HTTP over `fetch`: in the browser, and on phones too, where Capacitor routes `fetch` through
- * the native HTTP stack (no CORS needed there).
+ * the native HTTP stack (no CORS needed there). Every request has a deadline for its whole answer,
+ * so a site that never answers, or never finishes, fails the request instead of holding it.
  */
 export class FetchHttp implements HttpPort {
   private readonly hooks: HttpHook[] = [];
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
     /** Where relative addresses are resolved: the page in the browser. */
     private readonly base: string | undefined = globalThis.location?.href,
-  ) {}
+    options: FetchHttpOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
 
   addHook(hook: HttpHook): void {
     this.hooks.push(hook);
@@ -33,7 +45,15 @@ export class FetchHttp implements HttpPort {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
 
+    const what = `${request.method} ${pathOf(url)}`;
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this.timeoutMs);
+    const failure = (kind: string, error: unknown) =>
+      deadline.signal.aborted
+        ? new HttpError('timeout', `${what}: no whole answer within ${this.timeoutMs / 1000} s`)
+        : new HttpError('network', `${what}: ${kind} (${(error as Error).message})`);
     let answer: Response;
+    let text: string;
     try {
       answer = await this.fetchFn(url, {
         method: request.method,
@@ -41,11 +61,12 @@ export class FetchHttp implements HttpPort {
         body,
         credentials: request.withCredentials ? 'include' : 'same-origin',
         cache: request.noCache ? 'no-store' : 'default',
-      });
-    } catch (error) {
-      throw new HttpError('network', `${request.method} ${pathOf(url)}: no answer (${(error as Error).message})`);
+        signal: deadline.signal,
+      }).catch((error: unknown) => Promise.reject(failure('no answer', error)));
+      text = await answer.text().catch((error: unknown) => Promise.reject(failure('the answer broke off', error)));
+    } finally {
+      clearTimeout(timer);
     }
-    const text = await answer.text().catch(() => '');
     let decoded: unknown = text;
     try {
       decoded = text === '' ? '' : (JSON.parse(text) as unknown);
@@ -58,7 +79,7 @@ export class FetchHttp implements HttpPort {
       body: decoded,
     });
     if (answer.status < 200 || answer.status > 299) {
-      throw new HttpError('status', `${request.method} ${pathOf(url)}: HTTP ${answer.status}`, response);
+      throw new HttpError('status', `${what}: HTTP ${answer.status}`, response);
     }
     return response;
   }

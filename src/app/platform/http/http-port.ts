@@ -21,9 +21,9 @@ export interface HttpResponse {
   readonly body: unknown;
 }
 
-export type HttpFailure = 'network' | 'status' | 'body';
+export type HttpFailure = 'network' | 'timeout' | 'status' | 'body';
 
-/** A request that did not succeed: no answer, an error status, or a body of the wrong kind. */
+/** A request that did not succeed: no answer, no whole answer in time, an error status, or a body of the wrong kind. */
 export class HttpError extends Error {
   constructor(
     readonly failure: HttpFailure,
