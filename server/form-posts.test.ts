@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { siteForTests, startSite } from './test-site.ts';
+import { signedUrl, siteForTests, startSite } from './test-site.ts';
 
 let origin: string;
 siteForTests((running) => (origin = running.origin));
@@ -118,5 +118,68 @@ describe('faults by address', () => {
     } finally {
       await site.app.close();
     }
+  });
+});
+
+describe('faults that stall', () => {
+  /** What a client that waits at most `ms` gets: the status, or how it failed. */
+  async function waitedFor(url: string, ms: number): Promise<string> {
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(ms) });
+      await answer.text();
+      return `answered ${answer.status}`;
+    } catch (error) {
+      return (error as Error).name;
+    }
+  }
+
+  it.each([
+    ['answer', 'never begin'],
+    ['body', 'stop after their first bytes'],
+    ['trickle', 'trickle for ever'],
+  ])('%s: the next answers under a path %s, then the site answers again', async (stall) => {
+    const levels = () => signedUrl('GET', `${origin}/wp-json/gp/v1/levels?game_id=101`);
+    expect(await (await injectFault({ path: '/wp-json/gp/v1/levels', stall, times: 1 })).json()).toEqual({
+      path: '/wp-json/gp/v1/levels',
+      stall,
+      times: 1,
+    });
+    expect(await waitedFor(levels(), 1500)).toBe('TimeoutError');
+    expect(await waitedFor(levels(), 1500)).toBe('answered 200');
+  });
+
+  it.each([
+    { path: '/x', stall: 'forever' },
+    { path: '/x', stall: 'answer', status: 500 },
+    { path: 'x', stall: 'body' },
+  ])('refuses the fault %j', async (fault) => {
+    const response = await injectFault(fault);
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('finish reports with a report id', () => {
+  it('record a repeated id once, and tell the app it was already recorded', async () => {
+    const first = await post('game_played', { game_id: '101', report_id: 'r-1' });
+    const again = await post('game_played', { game_id: '101', report_id: 'r-1' });
+    const other = await post('game_played', { game_id: '101', report_id: 'r-2' });
+    expect([first, again, other]).toEqual([
+      { status: 200, body: { success: true } },
+      { status: 200, body: { success: true, repeated: true } },
+      { status: 200, body: { success: true } },
+    ]);
+    const posts = (await (await fetch(`${origin}/_demo/posts`)).json()) as { fields: Record<string, string> }[];
+    expect(posts.map((recorded) => recorded.fields['report_id'])).toEqual(['r-1', 'r-2']);
+  });
+
+  it('a lost answer: the post is recorded, then the connection is cut', async () => {
+    expect((await injectFault({ api: 'game_played', drop_answer: true, times: 1 })).status).toBe(200);
+    await expect(post('game_played', { game_id: '202', report_id: 'r-9' })).rejects.toThrow();
+    expect(await post('game_played', { game_id: '202', report_id: 'r-9' })).toEqual({
+      status: 200,
+      body: { success: true, repeated: true },
+    });
+    const posts = (await (await fetch(`${origin}/_demo/posts`)).json()) as { fields: Record<string, string> }[];
+    expect(posts.map((recorded) => recorded.fields)).toEqual([{ game_id: '202', report_id: 'r-9' }]);
   });
 });

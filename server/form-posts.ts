@@ -1,5 +1,6 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { FAULT_SHAPES, faultRequest, type PostFault } from './fault-request.ts';
 import type { PathFaults } from './path-faults.ts';
 import { wpError } from './wp-error.ts';
 
@@ -16,7 +17,7 @@ export interface FormPost {
 }
 
 interface Fault {
-  readonly status: number;
+  readonly fault: PostFault;
   times: number;
 }
 
@@ -65,16 +66,24 @@ export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async 
   app.post<{ Querystring: Record<string, unknown> }>('/', async (request, reply) => {
     const api = request.query['gp-api'];
     if (!isFormApi(api)) return refuse(reply, 400, 'unknown gp-api operation');
-    const fault = faults.get(api);
-    if (fault) {
-      if (--fault.times <= 0) faults.delete(api);
-      return refuse(reply, fault.status, 'failure injected through /_demo/faults');
-    }
+    const injected = faults.get(api);
+    if (injected && --injected.times <= 0) faults.delete(api);
+    if (injected && 'status' in injected.fault)
+      return refuse(reply, injected.fault.status, 'failure injected through /_demo/faults');
     const fields = formFields(request.body);
     const problem = problemOf(api, fields);
     if (problem !== undefined) return refuse(reply, 400, problem);
+    // A report the site has already recorded, sent again after its answer was lost: taken once.
+    const reportId = api === 'game_played' ? fields['report_id'] : undefined;
+    if (reportId && posts.some((post) => post.api === api && post.fields['report_id'] === reportId))
+      return { success: true, repeated: true };
     posts.push({ api, fields, at: new Date().toISOString() });
     if (posts.length > KEPT_POSTS) posts.shift();
+    if (injected) {
+      reply.hijack();
+      reply.raw.destroy();
+      return reply;
+    }
     return { success: true };
   });
 
@@ -84,30 +93,14 @@ export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async 
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { api?: unknown; path?: unknown; status?: unknown; times?: unknown } | null }>(
-    '/_demo/faults',
-    async (request, reply) => {
-      const { api, path, status, times = 1 } = request.body ?? {};
-      const validStatus = Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599;
-      const validTimes = Number.isInteger(times) && (times as number) >= 1;
-      if (pathFaults && typeof path === 'string' && path.startsWith('/') && validStatus && validTimes) {
-        pathFaults.add(path, status as number, times as number);
-        return { path, status, times };
-      }
-      if (!isFormApi(api) || !validStatus || !validTimes)
-        return reply
-          .code(400)
-          .send(
-            wpError(
-              400,
-              'invalid_params',
-              `expected { api: ${FORM_APIS.join(' | ')} or path: "/…", status: 400-599, times: 1+ }`,
-            ),
-          );
-      faults.set(api, { status: status as number, times: times as number });
-      return { api, status, times };
-    },
-  );
+  app.post<{ Body: unknown }>('/_demo/faults', async (request, reply) => {
+    const asked = faultRequest(request.body);
+    if (asked && 'path' in asked && pathFaults) pathFaults.add(asked.path, asked.fault, asked.times);
+    else if (asked && 'api' in asked && isFormApi(asked.api))
+      faults.set(asked.api, { fault: asked.fault, times: asked.times });
+    else return reply.code(400).send(wpError(400, 'invalid_params', `expected ${FAULT_SHAPES}`));
+    return request.body;
+  });
   app.delete('/_demo/faults', async (_request, reply) => {
     faults.clear();
     pathFaults?.clear();
