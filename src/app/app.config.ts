@@ -31,6 +31,7 @@ import { showDbInUse } from './templates/popups/db-in-use.popup';
 import { BUILD_SETTINGS } from './build-settings.generated';
 import { systemClock } from './platform/clock/clock-port';
 import { FetchHttp } from './platform/http/fetch-http';
+import { platformLock } from './platform/lock/platform-lock';
 import { AuthService } from './services/auth.service';
 import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
@@ -221,7 +222,7 @@ export const appConfig: ApplicationConfig = {
     {
       provide: GamePassageService,
       useFactory: (prefs: PrefsService, http: FetchHttp, branding: BrandingService, log: DebugLog) =>
-        new GamePassageService(prefs, http, branding, log),
+        new GamePassageService(prefs, http, branding, log, platformLock()),
       deps: [PrefsService, FetchHttp, BrandingService, DebugLog],
     },
     {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import { DEV_CONSUMER_SECRET } from '../../../server/settings.ts';
 import { GamePassageService } from './game-passage.service';
+import { type LockPort, ProcessLock } from '../platform/lock/lock-port';
 import { appSide, demoPosts, failNext, startSite, tempPrefsFile } from './node-test-site';
 
 let running: Site | undefined;
@@ -10,6 +11,7 @@ let running: Site | undefined;
 afterEach(async () => {
   await running?.app.close();
   running = undefined;
+  sent.length = 0;
 });
 
 async function site(): Promise<string> {
@@ -18,13 +20,22 @@ async function site(): Promise<string> {
   return origin;
 }
 
-/** A fresh start of the app's report queue over that preferences file. */
-async function startedPassage(origin: string, prefsFile: string) {
-  const app = appSide(origin, prefsFile);
-  const passage = new GamePassageService(app.prefs, app.http, app.branding, app.log);
+/** Finish reports a tab has sent, whatever the site did with them. */
+const sent: string[] = [];
+
+/** A fresh start of the app's report queue over that preferences file; tabs of one browser share a lock. */
+async function startedPassage(origin: string, prefsFile: string, lock: LockPort = new ProcessLock()) {
+  const app = appSide(origin, prefsFile, async (input, init) => {
+    if (String(input).includes('gp-api=game_played')) sent.push(String(init?.body));
+    return fetch(input, init);
+  });
+  const passage = new GamePassageService(app.prefs, app.http, app.branding, app.log, lock);
   await passage.start();
   return { ...app, passage };
 }
+
+const recordedIds = async (origin: string) =>
+  (await demoPosts(origin)).filter((post) => post.api === 'game_played').map((post) => post.fields['report_id']);
 
 const reported = async (origin: string) =>
   (await demoPosts(origin)).filter((post) => post.api === 'game_played').map((post) => Number(post.fields['game_id']));
@@ -38,7 +49,13 @@ describe('finish reports', () => {
     await offline.passage.whenIdle();
     offline.passage.passGame(202);
     await offline.passage.whenIdle();
-    expect(JSON.parse(await readFile(prefsFile, 'utf8'))).toEqual({ passed_games_data: '{"101":1,"202":2}' });
+    const stored = JSON.parse(await readFile(prefsFile, 'utf8')) as Record<string, string>;
+    expect(stored['passed_games_data']).toBe('{"101":1,"202":2}');
+    const id = '[0-9a-f]{32}';
+    expect(JSON.parse(stored['passed_games_ids']!)).toEqual({
+      '101': expect.stringMatching(new RegExp(`^${id}$`)),
+      '202': expect.stringMatching(new RegExp(`^${id} ${id}$`)),
+    });
 
     const origin = await site();
     const online = await startedPassage(origin, prefsFile);
@@ -86,6 +103,76 @@ describe('finish reports', () => {
         .map((line) => line.text)
         .join('\n') + (await readFile(prefsFile, 'utf8'));
     for (const secret of [DEV_CONSUMER_SECRET, 'Basic ', 'oauth_signature']) expect(written).not.toContain(secret);
+  });
+});
+
+describe('finish reports in two tabs', () => {
+  it('a pending report found by two tabs at once is sent by one of them, once', async () => {
+    const prefsFile = await tempPrefsFile();
+    const offline = await startedPassage('http://127.0.0.1:9', prefsFile);
+    offline.passage.passGame(101);
+    await offline.passage.whenIdle();
+    sent.length = 0;
+
+    const origin = await site();
+    const lock = new ProcessLock();
+    const [first, second] = [appSide(origin, prefsFile), appSide(origin, prefsFile)];
+    const tabs = [first, second].map(
+      ({ prefs, http, branding, log }) => new GamePassageService(prefs, http, branding, log, lock),
+    );
+    await Promise.all(tabs.map((tab) => tab.start()));
+    expect(await reported(origin)).toEqual([101]);
+    expect(tabs.map((tab) => tab.pending())).toEqual([{}, {}]);
+  });
+
+  it('finishes in both tabs at the same time are each reported once, none lost', async () => {
+    const origin = await site();
+    const prefsFile = await tempPrefsFile();
+    const lock = new ProcessLock();
+    const tabs = [await startedPassage(origin, prefsFile, lock), await startedPassage(origin, prefsFile, lock)];
+    tabs[0]!.passage.passGame(101);
+    tabs[1]!.passage.passGame(202);
+    tabs[0]!.passage.passGame(202);
+    await Promise.all(tabs.map((tab) => tab.passage.whenIdle()));
+    expect((await reported(origin)).sort()).toEqual([101, 202, 202]);
+    expect(sent).toHaveLength(3);
+    expect(await tabs[1]!.prefs.fetch('passed_games_data')).toEqual({});
+  });
+});
+
+describe('report ids', () => {
+  it('a report whose answer was lost after the site recorded it is not recorded twice', async () => {
+    const origin = await site();
+    const prefsFile = await tempPrefsFile();
+    const before = await startedPassage(origin, prefsFile);
+    await fetch(`${origin}/_demo/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ api: 'game_played', drop_answer: true }),
+    });
+    before.passage.passGame(101);
+    await before.passage.whenIdle();
+    expect(before.passage.pending()).toEqual({ '101': 1 });
+
+    const after = await startedPassage(origin, prefsFile);
+    expect(sent).toHaveLength(2);
+    expect(await reported(origin)).toEqual([101]);
+    expect(after.passage.pending()).toEqual({});
+  });
+
+  it('each finish has its own id, kept from a refused try to the one the site takes', async () => {
+    const origin = await site();
+    const { passage } = await startedPassage(origin, await tempPrefsFile());
+    await failNext(origin, 'game_played', 503, 1);
+    passage.passGame(202);
+    await passage.whenIdle();
+    passage.passGame(202);
+    await passage.whenIdle();
+    const ids = await recordedIds(origin);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+    expect(new URLSearchParams(sent[0]).get('report_id')).toBe(ids[0]);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

@@ -2,6 +2,17 @@ import type { FinishReportPort } from '../game/game-ports';
 import type { HttpPort } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { BrandingService } from './branding.service';
+import { type LockPort, ProcessLock } from '../platform/lock/lock-port';
+import {
+  countsOf,
+  gamesOf,
+  idTextsOf,
+  type PendingReports,
+  randomReportId,
+  storedReports,
+  withFinishes,
+  withoutOldest,
+} from './pending-reports';
 import type { PassedGamesData, PrefsService } from './prefs.service';
 
 export interface Invitation {
@@ -11,13 +22,19 @@ export interface Invitation {
   readonly userId: number | string | null;
 }
 
+/** The lock that lets one tab at a time send reports and change the pending ones. */
+const REPORTS_LOCK = 'qvr-finish-reports';
+
 /**
  * Tells the site of every finished game, once per finish. Finishes that cannot be sent wait in the
- * preferences ("passed_games_data") and go at the next start or the next finish. One upload pass
- * runs at a time: finishes reported meanwhile wait in a queue that is folded in when it ends.
+ * preferences ("passed_games_data", with their report ids in "passed_games_ids") and go at the
+ * next start or the next finish. One upload pass runs at a time, across every tab of the app: a
+ * pass holds the reports lock and starts from what is stored, so no two tabs send one report, and
+ * each report carries its own id, so a site that recorded it before its answer was lost can tell.
+ * Finishes reported meanwhile wait in a queue that is folded in at the next pass.
  */
 export class GamePassageService implements FinishReportPort {
-  private passedGames: Record<string, number> = {};
+  private reports: PendingReports = {};
   private readonly passageQueue: number[] = [];
   /** Set from the moment a pass is asked for until the last one ends, so passes never overlap. */
   private running = false;
@@ -30,25 +47,23 @@ export class GamePassageService implements FinishReportPort {
     private readonly http: HttpPort,
     private readonly branding: BrandingService,
     private readonly log: DebugLog,
+    private readonly lock: LockPort = new ProcessLock(),
+    private readonly newId: () => string = randomReportId,
   ) {
     this.loaded = new Promise((resolve) => (this.finishLoading = resolve));
   }
 
-  /** Platform ready: reads the pending reports and sends them. */
+  /** Platform ready: sends the pending reports. */
   async start(): Promise<void> {
-    const stored = await this.prefs.fetch('passed_games_data');
-    for (const [gameId, count] of Object.entries(isCountMap(stored) ? stored : {})) {
-      if (Number.isInteger(count) && count > 0) this.passedGames[gameId] = count;
-    }
     this.finishLoading();
-    this.schedule(false);
+    this.schedule();
     await this.idle;
   }
 
   /** One finish of a game: reported as soon as the site takes it. */
   passGame(gameId: number): void {
     this.passageQueue.push(gameId);
-    this.schedule(true);
+    this.schedule();
   }
 
   /** Completes when no pass is running or asked for (for tests and orderly shutdown). */
@@ -58,7 +73,7 @@ export class GamePassageService implements FinishReportPort {
 
   /** The pending reports as stored: game id to the number of finishes not yet reported. */
   pending(): PassedGamesData {
-    return { ...this.passedGames };
+    return countsOf(this.reports);
   }
 
   /** Sends an invitation to a game by e-mail; fails with the reason. */
@@ -78,64 +93,77 @@ export class GamePassageService implements FinishReportPort {
     });
   }
 
-  private schedule(folding: boolean): void {
+  private schedule(): void {
     if (this.running) return;
     this.running = true;
-    this.idle = this.run(folding).finally(() => (this.running = false));
+    this.idle = this.run().finally(() => (this.running = false));
   }
 
-  /** Folds queued finishes in and runs passes until no finish waits. */
-  private async run(folding: boolean): Promise<void> {
+  /** Passes until no finish waits; a finish that could not be stored waits for the next one. */
+  private async run(): Promise<void> {
     await this.loaded;
-    let fold = folding;
     for (;;) {
-      if (fold) {
-        for (const gameId of this.passageQueue.splice(0))
-          this.passedGames[gameId] = (this.passedGames[gameId] ?? 0) + 1;
-        // A count that cannot be saved stays in memory and goes along with the next save.
-        if (!(await this.save())) return;
-      }
-      await this.uploadPassage();
-      if (this.passageQueue.length === 0) return;
-      fold = true;
+      const folded = await this.lock.withLock(REPORTS_LOCK, () => this.pass());
+      if (!folded || this.passageQueue.length === 0) return;
     }
   }
 
-  /** Reports, one at a time in ascending game id, each count lowered only once the site took one. */
+  /** One pass, holding the lock: the stored reports (another tab may have changed them), this tab's new finishes, then the uploads. */
+  private async pass(): Promise<boolean> {
+    this.reports = await this.storedReports();
+    const queued = this.passageQueue.slice();
+    if (queued.length > 0) {
+      const folded = withFinishes(this.reports, queued, this.newId);
+      if (!(await this.save(folded))) return false;
+      this.passageQueue.splice(0, queued.length);
+      this.reports = folded;
+    }
+    await this.uploadPassage();
+    return true;
+  }
+
+  /** Reports, one at a time in ascending game id, each taken off only once the site took it. */
   private async uploadPassage(): Promise<boolean> {
-    const gameIds = Object.keys(this.passedGames).sort((a, b) => Number(a) - Number(b));
-    for (const gameId of gameIds) {
-      while ((this.passedGames[gameId] ?? 0) > 0) {
+    for (const gameId of gamesOf(this.reports)) {
+      for (let reportId = this.reports[gameId]?.[0]; reportId; reportId = this.reports[gameId]?.[0]) {
         try {
           await this.http.send({
             method: 'POST',
             url: `${this.branding.mainDomain}/?gp-api=game_played`,
-            body: { form: { game_id: gameId } },
+            body: { form: { game_id: gameId, report_id: reportId } },
           });
         } catch (error) {
           this.log.info(`finish reports: game ${gameId} not reported yet (${reasonOf(error)})`);
           return false;
         }
-        const left = this.passedGames[gameId]! - 1;
-        if (left < 1) delete this.passedGames[gameId];
-        else this.passedGames[gameId] = left;
-        if (!(await this.save())) return false;
+        this.reports = withoutOldest(this.reports, gameId);
+        if (!(await this.save(this.reports))) return false;
       }
     }
     return true;
   }
 
-  private async save(): Promise<boolean> {
+  /** What every tab has stored; this tab's own view when the store cannot be read. */
+  private async storedReports(): Promise<PendingReports> {
     try {
-      await this.prefs.store('passed_games_data', { ...this.passedGames });
+      const counts = await this.prefs.fetchOrFail('passed_games_data');
+      const ids = await this.prefs.fetchOrFail('passed_games_ids');
+      return storedReports(counts, ids, this.newId);
+    } catch (error) {
+      this.log.warn(`finish reports: cannot read the pending reports (${reasonOf(error)}); this tab's are used`);
+      return this.reports;
+    }
+  }
+
+  /** Counts first, then ids: reading them back always finds the counts right (see `storedReports`). */
+  private async save(reports: PendingReports): Promise<boolean> {
+    try {
+      await this.prefs.store('passed_games_data', countsOf(reports));
+      await this.prefs.store('passed_games_ids', idTextsOf(reports));
       return true;
     } catch (error) {
       this.log.warn(`finish reports: cannot store the pending reports (${reasonOf(error)})`);
       return false;
     }
   }
-}
-
-function isCountMap(value: unknown): value is Record<string, number> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
