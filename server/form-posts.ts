@@ -80,8 +80,12 @@ export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async 
     posts.push({ api, fields, at: new Date().toISOString() });
     if (posts.length > KEPT_POSTS) posts.shift();
     if (injected) {
+      // Recorded, but the answer breaks off after its first bytes (a browser would quietly send
+      // again a post whose connection closed before any byte).
       reply.hijack();
-      reply.raw.destroy();
+      reply.raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64' });
+      reply.raw.write('{"succ');
+      setTimeout(() => reply.raw.destroy(), 20);
       return reply;
     }
     return { success: true };

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import { DEV_CONSUMER_SECRET } from '../../../server/settings.ts';
@@ -158,6 +158,20 @@ describe('report ids', () => {
     expect(sent).toHaveLength(2);
     expect(await reported(origin)).toEqual([101]);
     expect(after.passage.pending()).toEqual({});
+  });
+
+  it('a report kept without an id (by an earlier version) gets one before it is first sent', async () => {
+    const origin = await site();
+    const prefsFile = await tempPrefsFile();
+    await writeFile(prefsFile, JSON.stringify({ passed_games_data: '{"202":1}' }));
+    await fetch(`${origin}/_demo/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ api: 'game_played', drop_answer: true }),
+    });
+    await startedPassage(origin, prefsFile);
+    const after = await startedPassage(origin, prefsFile);
+    expect([sent.length, await reported(origin), after.passage.pending()]).toEqual([2, [202], {}]);
   });
 
   it('each finish has its own id, kept from a refused try to the one the site takes', async () => {

@@ -110,14 +110,15 @@ export class GamePassageService implements FinishReportPort {
 
   /** One pass, holding the lock: the stored reports (another tab may have changed them), this tab's new finishes, then the uploads. */
   private async pass(): Promise<boolean> {
-    this.reports = await this.storedReports();
+    const { reports, storedIds } = await this.storedReports();
     const queued = this.passageQueue.slice();
-    if (queued.length > 0) {
-      const folded = withFinishes(this.reports, queued, this.newId);
+    const folded = withFinishes(reports, queued, this.newId);
+    // Ids given now (new finishes, or finishes stored without one) are kept before any is sent.
+    if (queued.length > 0 || JSON.stringify(idTextsOf(folded)) !== JSON.stringify(storedIds)) {
       if (!(await this.save(folded))) return false;
-      this.passageQueue.splice(0, queued.length);
-      this.reports = folded;
     }
+    this.passageQueue.splice(0, queued.length);
+    this.reports = folded;
     await this.uploadPassage();
     return true;
   }
@@ -143,15 +144,15 @@ export class GamePassageService implements FinishReportPort {
     return true;
   }
 
-  /** What every tab has stored; this tab's own view when the store cannot be read. */
-  private async storedReports(): Promise<PendingReports> {
+  /** What every tab has stored, with the ids as stored; this tab's own view when the store cannot be read. */
+  private async storedReports(): Promise<{ reports: PendingReports; storedIds: unknown }> {
     try {
       const counts = await this.prefs.fetchOrFail('passed_games_data');
-      const ids = await this.prefs.fetchOrFail('passed_games_ids');
-      return storedReports(counts, ids, this.newId);
+      const storedIds = await this.prefs.fetchOrFail('passed_games_ids');
+      return { reports: storedReports(counts, storedIds, this.newId), storedIds };
     } catch (error) {
       this.log.warn(`finish reports: cannot read the pending reports (${reasonOf(error)}); this tab's are used`);
-      return this.reports;
+      return { reports: this.reports, storedIds: idTextsOf(this.reports) };
     }
   }
 
