@@ -11,6 +11,7 @@ import {
   seenBefore,
   sheet,
   storeEarlierGame,
+  type Stored,
 } from './harness/hostile-checks.ts';
 import { expect, HOSTILE, test } from './harness/hostile-games.ts';
 
@@ -159,14 +160,21 @@ test.describe('answers that never come', () => {
   }
 });
 
-/** Sets what the preferences hold from a page of the site, before any tab of the app has started. */
-async function storedBefore(context: BrowserContext, values: Record<string, string>): Promise<void> {
-  const page = await context.newPage();
-  await page.goto('/en/how-to-mobile/');
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-  await page.close();
+/**
+ * A tab that stored the earlier game and left one finish of game 101 unreported (as an older
+ * version keeps it: a count without an id), closed; then the bodies of the reports sent from now on.
+ */
+async function pendingReportLeft(context: BrowserContext): Promise<{ before: Stored; sent: string[] }> {
+  const tab = await openTab(await context.newPage());
+  await storeEarlierGame(tab);
+  const before = await earlierGame(tab);
+  await tab.evaluate(() => localStorage.setItem('CapacitorStorage.passed_games_data', '{"101":1}'));
+  await tab.close();
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('gp-api=game_played')) sent.push(request.postData() ?? '');
+  });
+  return { before, sent };
 }
 
 async function reportsRecorded(page: Page): Promise<string[]> {
@@ -181,15 +189,7 @@ test.describe('finish reports', () => {
   test('two tabs with a pending report: one of them sends it, once, and the other tells why it waits', async ({
     context,
   }) => {
-    const first = await openTab(await context.newPage());
-    await storeEarlierGame(first);
-    const before = await earlierGame(first);
-    await first.close();
-    await storedBefore(context, { 'CapacitorStorage.passed_games_data': '{"101":1}' });
-    const sent: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().includes('gp-api=game_played')) sent.push(request.postData() ?? '');
-    });
+    const { before, sent } = await pendingReportLeft(context);
 
     const tabs = [await context.newPage(), await context.newPage()];
     await Promise.all(tabs.map((tab) => tab.goto('/')));
@@ -210,16 +210,8 @@ test.describe('finish reports', () => {
     await afterAttack(holder, before);
   });
 
-  test('a report whose answer is lost after the site recorded it is recorded once', async ({ context, page }) => {
-    await openTab(page);
-    await storeEarlierGame(page);
-    const before = await earlierGame(page);
-    await page.close();
-    await storedBefore(context, { 'CapacitorStorage.passed_games_data': '{"101":1}' });
-    const sent: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().includes('gp-api=game_played')) sent.push(request.postData() ?? '');
-    });
+  test('a report whose answer is lost after the site recorded it is recorded once', async ({ context }) => {
+    const { before, sent } = await pendingReportLeft(context);
     const tab = await context.newPage();
     await fault(tab, { api: 'game_played', drop_answer: true });
     await openTab(tab);

@@ -34,6 +34,14 @@ async function startedPassage(origin: string, prefsFile: string, lock: LockPort 
   return { ...app, passage };
 }
 
+/** The site records the next report, then its answer breaks off. */
+const loseNextAnswer = (origin: string) =>
+  fetch(`${origin}/_demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ api: 'game_played', drop_answer: true }),
+  });
+
 const recordedIds = async (origin: string) =>
   (await demoPosts(origin)).filter((post) => post.api === 'game_played').map((post) => post.fields['report_id']);
 
@@ -145,11 +153,7 @@ describe('report ids', () => {
     const origin = await site();
     const prefsFile = await tempPrefsFile();
     const before = await startedPassage(origin, prefsFile);
-    await fetch(`${origin}/_demo/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ api: 'game_played', drop_answer: true }),
-    });
+    await loseNextAnswer(origin);
     before.passage.passGame(101);
     await before.passage.whenIdle();
     expect(before.passage.pending()).toEqual({ '101': 1 });
@@ -164,11 +168,7 @@ describe('report ids', () => {
     const origin = await site();
     const prefsFile = await tempPrefsFile();
     await writeFile(prefsFile, JSON.stringify({ passed_games_data: '{"202":1}' }));
-    await fetch(`${origin}/_demo/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ api: 'game_played', drop_answer: true }),
-    });
+    await loseNextAnswer(origin);
     await startedPassage(origin, prefsFile);
     const after = await startedPassage(origin, prefsFile);
     expect([sent.length, await reported(origin), after.passage.pending()]).toEqual([2, [202], {}]);
