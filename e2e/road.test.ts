@@ -26,6 +26,12 @@ const picker = (page: Page): Locator => page.locator('qvr-game-level-picker');
 const finish = (page: Page): Locator => page.locator('qvr-finish-block');
 const tile = (page: Page): Locator => page.locator('qvr-my-games qvr-game-tile', { hasText: GAME });
 
+/** The one report of the game's finish, with the id the app gave it. */
+const FINISH_REPORT = {
+  api: 'game_played',
+  fields: { game_id: '101', report_id: expect.stringMatching(/^[0-9a-f]{32}$/) },
+};
+
 async function finishReports(request: APIRequestContext): Promise<unknown[]> {
   const posts = (await (await request.get('/_demo/posts')).json()) as { api: string; fields: object }[];
   return posts.filter((post) => post.api === 'game_played').map(({ api, fields }) => ({ api, fields }));
@@ -182,7 +188,7 @@ test.describe('the road of the Old Town Trail', () => {
     await finishTheSkippedColumn(page);
     await exitToMyGames(page);
 
-    await expect.poll(() => finishReports(request)).toEqual([{ api: 'game_played', fields: { game_id: '101' } }]);
+    await expect.poll(() => finishReports(request)).toEqual([FINISH_REPORT]);
   });
 
   test('with the network off after the download; the finish report goes once the app starts online', async ({
@@ -213,7 +219,7 @@ test.describe('the road of the Old Town Trail', () => {
     await context.setOffline(false);
     await page.reload();
     await expect(tile(page).locator('.qvr-badge')).toHaveText('finished');
-    await expect.poll(() => finishReports(request)).toEqual([{ api: 'game_played', fields: { game_id: '101' } }]);
+    await expect.poll(() => finishReports(request)).toEqual([FINISH_REPORT]);
     // Once taken, the report is not sent again at a later start.
     await page.reload();
     await expect(tile(page)).toBeVisible();

@@ -100,6 +100,14 @@ async function appName(): Promise<string> {
   return (await App.getInfo()).name;
 }
 
+/** Whether this tab holds the database: not when another tab of the app has it. */
+function holdsDatabase(db: DBService): Promise<boolean> {
+  return db.InitDB().then(
+    () => true,
+    (error: unknown) => !(error instanceof SqlError && error.kind === 'busy'),
+  );
+}
+
 /** Opens the database at start, so that a tab that cannot have it says so at once. */
 async function openDatabase(
   db: DBService,
@@ -221,9 +229,9 @@ export const appConfig: ApplicationConfig = {
     },
     {
       provide: GamePassageService,
-      useFactory: (prefs: PrefsService, http: FetchHttp, branding: BrandingService, log: DebugLog) =>
-        new GamePassageService(prefs, http, branding, log, platformLock()),
-      deps: [PrefsService, FetchHttp, BrandingService, DebugLog],
+      useFactory: (prefs: PrefsService, http: FetchHttp, branding: BrandingService, log: DebugLog, db: DBService) =>
+        new GamePassageService(prefs, http, branding, log, platformLock(), () => holdsDatabase(db)),
+      deps: [PrefsService, FetchHttp, BrandingService, DebugLog, DBService],
     },
     {
       provide: GameDownloadService,

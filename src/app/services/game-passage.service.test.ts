@@ -146,6 +146,23 @@ describe('finish reports in two tabs', () => {
     expect(sent).toHaveLength(3);
     expect(await tabs[1]!.prefs.fetch('passed_games_data')).toEqual({});
   });
+
+  it('a tab without the database sends nothing; what it stores goes with the holder', async () => {
+    const origin = await site();
+    const prefsFile = await tempPrefsFile();
+    const lock = new ProcessLock();
+    const [holder, other] = [appSide(origin, prefsFile), appSide(origin, prefsFile)].map(
+      ({ prefs, http, branding, log }, index) =>
+        new GamePassageService(prefs, http, branding, log, lock, async () => index === 0),
+    );
+    await Promise.all([holder!.start(), other!.start()]);
+    other!.passGame(101);
+    await other!.whenIdle();
+    expect([await reported(origin), other!.pending()]).toEqual([[], { '101': 1 }]);
+    holder!.passGame(202);
+    await holder!.whenIdle();
+    expect([await reported(origin), holder!.pending()]).toEqual([[101, 202], {}]);
+  });
 });
 
 describe('report ids', () => {

@@ -41,6 +41,7 @@ export class GamePassageService implements FinishReportPort {
   private readonly loaded: Promise<void>;
   private finishLoading!: () => void;
   private idle: Promise<void> = Promise.resolve();
+  private sending = true;
 
   constructor(
     private readonly prefs: PrefsService,
@@ -48,13 +49,20 @@ export class GamePassageService implements FinishReportPort {
     private readonly branding: BrandingService,
     private readonly log: DebugLog,
     private readonly lock: LockPort = new ProcessLock(),
+    /**
+     * Whether this tab sends the reports: in the browser only the tab that holds the database
+     * does, since another tab's copy of the preferences may lag behind the holder's writes.
+     */
+    private readonly sendsReports: () => Promise<boolean> = async () => true,
     private readonly newId: () => string = randomReportId,
   ) {
     this.loaded = new Promise((resolve) => (this.finishLoading = resolve));
   }
 
-  /** Platform ready: sends the pending reports. */
+  /** Platform ready: sends the pending reports, when this tab is the one that sends them. */
   async start(): Promise<void> {
+    this.sending = await this.sendsReports().catch(() => true);
+    if (!this.sending) this.log.info('finish reports: another tab sends them');
     this.finishLoading();
     this.schedule();
     await this.idle;
@@ -119,7 +127,7 @@ export class GamePassageService implements FinishReportPort {
     }
     this.passageQueue.splice(0, queued.length);
     this.reports = folded;
-    await this.uploadPassage();
+    if (this.sending) await this.uploadPassage();
     return true;
   }
 
