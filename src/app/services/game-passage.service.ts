@@ -1,8 +1,8 @@
 import type { FinishReportPort } from '../game/game-ports';
 import type { HttpPort } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { BrandingService } from './branding.service';
 import { type LockPort, ProcessLock } from '../platform/lock/lock-port';
+import type { BrandingService } from './branding.service';
 import {
   countsOf,
   gamesOf,
@@ -28,10 +28,11 @@ const REPORTS_LOCK = 'qvr-finish-reports';
 /**
  * Tells the site of every finished game, once per finish. Finishes that cannot be sent wait in the
  * preferences ("passed_games_data", with their report ids in "passed_games_ids") and go at the
- * next start or the next finish. One upload pass runs at a time, across every tab of the app: a
- * pass holds the reports lock and starts from what is stored, so no two tabs send one report, and
- * each report carries its own id, so a site that recorded it before its answer was lost can tell.
- * Finishes reported meanwhile wait in a queue that is folded in at the next pass.
+ * next start or the next finish. Only one tab sends (the one holding the database), and one
+ * upload pass runs at a time, across every tab of the app: a pass holds the reports lock and starts
+ * from what is stored, so no two tabs send one report. Each report carries its own id, so a site
+ * that recorded it before its answer was lost can tell. Finishes reported during a pass wait in a
+ * queue that is folded in at the next pass.
  */
 export class GamePassageService implements FinishReportPort {
   private reports: PendingReports = {};
@@ -116,7 +117,7 @@ export class GamePassageService implements FinishReportPort {
     }
   }
 
-  /** One pass, holding the lock: the stored reports (another tab may have changed them), this tab's new finishes, then the uploads. */
+  /** One pass, holding the lock: what is stored (another tab may have changed it), this tab's finishes, the uploads. */
   private async pass(): Promise<boolean> {
     const { reports, storedIds } = await this.storedReports();
     const queued = this.passageQueue.slice();
