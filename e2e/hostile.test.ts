@@ -28,16 +28,17 @@ test.beforeEach(async ({ page, context }) => {
 
 test.describe('uploads that try to run', () => {
   const stored = `/_files/game-${HOSTILE.uploads.id}${HOSTILE.uploadsPath}`;
+  // What the player gets instead: the file as a download, the page inert, or the app itself.
   const rows = [
-    ['a page among the uploads', `${HOSTILE.uploadsPath}/evil.html`],
-    ['a drawing among the uploads', `${HOSTILE.uploadsPath}/evil.svg`],
-    ['an XHTML page among the uploads', `${HOSTILE.uploadsPath}/evil.xhtml`],
-    ['the stored copy of a page', `${stored}/evil.html`],
-    ['the stored copy of a drawing', `${stored}/evil.svg`],
-    ['a page a game put at the site root', '/takeover.html'],
+    ['a page among the uploads', `${HOSTILE.uploadsPath}/evil.html`, 'a download'],
+    ['a drawing among the uploads', `${HOSTILE.uploadsPath}/evil.svg`, 'a download'],
+    ['an XHTML page among the uploads', `${HOSTILE.uploadsPath}/evil.xhtml`, 'a download'],
+    ['the stored copy of a page', `${stored}/evil.html`, 'upload page'],
+    ['the stored copy of a drawing', `${stored}/evil.svg`, 'the drawing'],
+    ['a page a game put at the site root', '/takeover.html', 'Add game using invite id'],
   ] as const;
 
-  for (const [name, path] of rows) {
+  for (const [name, path, shown] of rows) {
     test(`${name} (${path}) runs nothing when opened`, async ({ page, context }) => {
       await openTab(page);
       await storeEarlierGame(page);
@@ -49,7 +50,15 @@ test.describe('uploads that try to run', () => {
 
       // As a tapped link does: the address in a tab of its own.
       const opened = await context.newPage();
-      await opened.goto(path).catch((error: Error) => expect(error.message).toContain('Download is starting'));
+      if (shown === 'a download') {
+        const download = opened.waitForEvent('download');
+        await opened.goto(path).catch((error: Error) => expect(error.message).toContain('Download is starting'));
+        expect((await download).suggestedFilename()).toBe(path.split('/').at(-1));
+      } else {
+        await opened.goto(path);
+        if (shown === 'the drawing') await expect(opened.locator('svg rect')).toBeVisible();
+        else await expect(opened.getByText(shown)).toBeVisible();
+      }
       await opened.waitForTimeout(500);
       await opened.close();
 

@@ -18,9 +18,10 @@ export async function seenBefore(context: BrowserContext): Promise<void> {
   });
 }
 
-/** A tab of the app once its start-up is done, the storage roots known. */
+/** A tab of the app once its start-up is done: the storage roots known, the database open, the offline worker active. */
 export async function openTab(page: Page, path = '/'): Promise<Page> {
   await page.goto(path);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.startsWith('Got internal uri: ')));
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
   return page;
