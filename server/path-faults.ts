@@ -46,7 +46,8 @@ export class PathFaults {
         .code(fault.status ?? 500)
         .send(wpError(fault.status ?? 500, 'demo_fault', 'failure injected through /_demo/faults'));
     });
-    app.addHook('onClose', async () => {
+    // Before the server waits for its connections to end, or it would wait for ever.
+    app.addHook('preClose', async () => {
       for (const response of this.stalled) response.destroy();
     });
   }
