@@ -148,6 +148,22 @@ describe('faults that stall', () => {
     expect(await waitedFor(levels(), 1500)).toBe('answered 200');
   });
 
+  it('end when the site closes, so a stalled answer never holds it open', async () => {
+    const { site, origin: own } = await startSite();
+    await fetch(`${own}/_demo/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/wp-json/gp/v1/levels', stall: 'trickle' }),
+    });
+    const answer = fetch(signedUrl('GET', `${own}/wp-json/gp/v1/levels?game_id=101`)).then(
+      (response) => response.text(),
+      () => 'cut',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await site.app.close();
+    await expect(answer.catch(() => 'cut')).resolves.toBe('cut');
+  });
+
   it.each([
     { path: '/x', stall: 'forever' },
     { path: '/x', stall: 'answer', status: 500 },
