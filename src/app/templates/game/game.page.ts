@@ -188,6 +188,13 @@ export class GameCtrl implements OnInit, OnDestroy {
           cancel: this.locale.plain('ls_restart_games'),
           ok: this.locale.plain('ls_continue'),
         }),
+      confirmRestart: () =>
+        this.popups.confirm({
+          header: this.locale.plain('ls_ask_restart_game'),
+          lines: [{ text: this.locale.plain('ls_ask_restart_game_desc') }],
+          cancel: this.locale.plain('ls_cancel'),
+          ok: this.locale.plain('ls_restart_game'),
+        }),
     };
     this.play = new GamePlay(this.gameInfo, {
       gameData: this.gameData,
@@ -357,7 +364,7 @@ export class GameCtrl implements OnInit, OnDestroy {
         this.resumeGame();
         break;
       case 'restart':
-        this.play.restartGame().catch(failed('restart'));
+        this.play.askRestartGame().catch(failed('restart'));
         break;
       case 'map':
         this.mapOpen.set(true);
