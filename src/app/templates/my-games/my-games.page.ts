@@ -1,4 +1,5 @@
 import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +11,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline } from 'ionicons/icons';
@@ -41,6 +41,7 @@ import {
   type ListedGame,
   mergeGames,
   sameGame,
+  showsMyGames,
 } from './my-games.rules';
 import { freeBytes, gameBytes } from './storage-space';
 
@@ -54,7 +55,7 @@ const SCROLL_TOP_DELAY_MS = 300;
   templateUrl: './my-games.page.html',
   styleUrl: './my-games.page.scss',
 })
-export class MyGamesCtrl implements ViewWillEnter {
+export class MyGamesCtrl {
   private readonly auth = inject(AuthService);
   private readonly rest = inject(RestService);
   private readonly gameData = inject(GameDataService);
@@ -102,11 +103,21 @@ export class MyGamesCtrl implements ViewWillEnter {
     destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.deepLinkFired(levelId)));
     destroy.onDestroy(this.events.on('USER_CHANGED', () => void this.userChanged()));
     destroy.onDestroy(this.events.on('$filesReady', () => this.games.update((games) => games && [...games])));
+    // Ionic tells a tab's page nothing when the tabs come back from a game (a sibling of the
+    // tabs), so the router says when this screen is shown again.
+    const router = inject(Router);
+    let lastUrl: string | undefined;
+    const navigations = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      if (showsMyGames(lastUrl, event.urlAfterRedirects)) this.screenShown();
+      lastUrl = event.urlAfterRedirects;
+    });
+    destroy.onDestroy(() => navigations.unsubscribe());
     void this.start(this.deepLinks.takeMyGamesParams().levelId);
   }
 
   /** Back on the kept screen: new downloads, removals and progress show; a link's level is looked up. */
-  ionViewWillEnter(): void {
+  private screenShown(): void {
     if (!this.entered) {
       this.entered = true;
       return;

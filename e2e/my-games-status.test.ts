@@ -1,0 +1,44 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './harness/fixtures.ts';
+import { expectSeen } from './harness/seen.ts';
+
+test.use({ locale: 'de-DE' });
+
+const GAME = 'Stadtrallye Altstadt';
+const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
+const title = (page: Page): Locator => page.locator('qvr-game ion-header ion-title');
+const tile = (page: Page): Locator => page.locator('qvr-my-games qvr-game-tile', { hasText: GAME });
+
+async function answer(page: Page, typed: string | { option: string }): Promise<void> {
+  if (typeof typed === 'string') await level(page).locator('ion-input[name="answer_field"] input').fill(typed);
+  else await level(page).getByRole('radio', { name: typed.option }).click();
+  await level(page).locator('#answerAction ion-button').click();
+  await level(page).getByRole('button', { name: 'nächstes Level' }).click();
+}
+
+test.describe('My games after a game, without a reload', () => {
+  test('the tile says "beendet" once Exit Game brings the player back', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_intro_shown', 'true'));
+    await page.goto('/');
+    const field = page.locator('.qvr-invite-code input');
+    await field.fill('2022');
+    await field.press('Enter');
+    await page.locator('ion-alert.qvr-popup .button-balanced').click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Download abgeschlossen!')).toBeVisible({ timeout: 15_000 });
+    await sheet.getByRole('button', { name: 'spielen' }).click();
+
+    await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+    await expect(title(page)).toHaveText('Das älteste Haus');
+    await answer(page, 'Bäckergasse');
+    await answer(page, { option: 'Grün' });
+    await answer(page, '1582');
+    await expect(title(page)).toHaveText('Ziel erreicht');
+    await page.locator('qvr-finish-block').getByRole('button', { name: 'Spiel verlassen' }).click();
+
+    await expect(page).toHaveURL(/\/tab\/my-games$/);
+    await expectSeen(tile(page).locator('.qvr-badge'));
+    await expect(tile(page).locator('.qvr-badge')).toHaveText('beendet');
+  });
+});
