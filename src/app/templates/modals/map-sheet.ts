@@ -19,7 +19,7 @@ import { MAP_MODAL_ID } from './sheet-ids';
         <qvr-sheet-header color="primary" [title]="'ls_Map' | t" (closed)="closed.emit()" />
         <ion-content [scrollY]="false">
           @defer (on immediate) {
-            <qvr-game-map [target]="target()" />
+            <qvr-game-map [target]="target()" [follow]="follow()" [staticPicture]="staticPicture()" />
           }
         </ion-content>
       </ng-template>
@@ -29,6 +29,9 @@ import { MAP_MODAL_ID } from './sheet-ids';
 export class MapSheet {
   readonly open = input(false);
   readonly target = input<TargetPoint | undefined>(undefined);
+  /** Locate at once when shown (the game screen's map), rather than on the player's tap. */
+  readonly follow = input(false);
+  readonly staticPicture = input<string | undefined>(undefined);
   readonly closed = output();
   protected readonly modalId = modalElementId(MAP_MODAL_ID);
 }
