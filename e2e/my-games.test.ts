@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { expectSeen } from './harness/seen.ts';
 
 const GAME_202 = 'Stadtrallye Altstadt';
 
@@ -44,6 +45,11 @@ test.describe('first start', () => {
     const start = page.getByRole('button', { name: 'START ADVENTURE!' });
     await expect(start).toBeVisible();
     await expect(sheet(page)).toContainText('Play adventure like never before - wherever fun is');
+    // Escape (the back button on a phone) does not close it: only its button stores that it was seen.
+    await start.focus();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expectSeen(start);
     await start.click();
     await expect(start).toHaveCount(0);
     await page.reload();
