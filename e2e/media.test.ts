@@ -82,7 +82,9 @@ test.describe('media players, map and compass', () => {
     });
     await openFirstLevel(page);
     const audio = level(page).locator('[data-block="contentAudio"]');
-    await expect(audio).toContainText('oldtown-bells.wav');
+    // The file's title, not its name.
+    await expect(audio).toContainText('The tower bells');
+    await expect(audio).not.toContainText('oldtown-bells.wav');
     await expect(audio.locator('[data-time="position"]')).toHaveText('00:00');
     await audio.getByRole('button', { name: 'play' }).click();
     await expect(audio.getByRole('button', { name: 'pause' })).toBeVisible();

@@ -42,3 +42,36 @@ test.describe('My games after a game, without a reload', () => {
     await expect(tile(page).locator('.qvr-badge')).toHaveText('beendet');
   });
 });
+
+test.describe('the download sheet after an invite', () => {
+  test.use({ locale: 'en-US' });
+
+  test('an earlier message goes, the ready sheet offers Close, and the field is cleared after the download', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_intro_shown', 'true'));
+    await page.goto('/');
+    const field = page.locator('.qvr-invite-code input');
+    await field.fill('999999');
+    await field.press('Enter');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText("Can't find requested game");
+    await field.fill('2022');
+    await field.press('Enter');
+    const dialog = page.locator('ion-alert.qvr-popup');
+    await expectSeen(dialog.getByRole('button', { name: 'download' }));
+    // Within a second, long before the message would have timed out by itself.
+    await expect(toast).toHaveCount(0, { timeout: 1_000 });
+    await dialog.getByRole('button', { name: 'download' }).click();
+
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
+    await expectSeen(sheet.getByRole('button', { name: 'play' }));
+    await expectSeen(sheet.getByRole('button', { name: 'Close' }));
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(field).toHaveValue('');
+    await expect(page.locator('.qvr-invite .qvr-field-message')).toHaveCount(0);
+  });
+});

@@ -32,7 +32,7 @@ async function downloadFromQuestion(page: Page, name: string): Promise<void> {
 
 /** Closes the sheet of a finished download and waits until the stored game is listed. */
 async function closeSheet(page: Page, name: string): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(tile(page, name)).toBeVisible();
 }

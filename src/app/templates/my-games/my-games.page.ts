@@ -81,6 +81,8 @@ export class MyGamesCtrl {
   private pendingLevelId: number | string = 0;
   private entered = false;
   private sheet: HTMLIonModalElement | undefined;
+  /** The last message shown; it goes when a dialog or the download sheet takes over. */
+  private lastToast: HTMLIonToastElement | undefined;
   private readonly userId = signal<UserId>(0);
 
   protected readonly games = signal<ListedGame[] | undefined>(undefined);
@@ -242,11 +244,14 @@ export class MyGamesCtrl {
     }
     const stored = this.localGames.find((local) => sameGame(local, game));
     const shown = () => this.inviteActive.set(false);
+    this.dismissToast();
     if (stored) {
       const play = await confirmPopup(this.alerts, this.dialog(game.name, 'ls_already_downloaded', 'ls_play'), shown);
-      if (play) this.openGameScreen(stored.id);
-    } else {
-      await this.askDownload(game, shown);
+      if (!play) return;
+      this.clearInvite();
+      this.openGameScreen(stored.id);
+    } else if (await this.askDownload(game, shown)) {
+      this.clearInvite();
     }
   }
 
@@ -260,25 +265,31 @@ export class MyGamesCtrl {
     };
   }
 
-  private async askDownload(game: QvrGame, shown?: () => void): Promise<void> {
-    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) return;
+  /** Asks, then downloads with the sheet; completes with whether the game is now stored. */
+  private async askDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
+    this.dismissToast();
+    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) {
+      return false;
+    }
     await this.openSheet();
-    await this.startDownload(game.id);
+    return this.startDownload(game.id);
   }
 
-  private async startDownload(gameId: number): Promise<void> {
+  private async startDownload(gameId: number): Promise<boolean> {
     const outcome = await this.flow.start(gameId);
     // Any download that ended may have changed what is stored, even one the sheet no longer follows.
     void this.refreshLocal();
-    if (outcome.ok || outcome.quiet) return;
+    if (outcome.ok) return true;
+    if (outcome.quiet) return false;
     const body = `${this.locale.plain('ls_error_loading_data')}\n${this.locale.plain(outcome.stepKey)}`;
     const retry = await confirmPopup(this.alerts, {
       body,
       cancel: this.locale.plain('ls_cancel'),
       ok: this.locale.plain('ls_retry'),
     });
-    if (retry) await this.startDownload(gameId);
-    else await this.closeSheet();
+    if (retry) return this.startDownload(gameId);
+    await this.closeSheet();
+    return false;
   }
 
   private async openSheet(): Promise<void> {
@@ -407,7 +418,20 @@ export class MyGamesCtrl {
   }
 
   private async toast(key: string): Promise<void> {
+    this.dismissToast();
     const toast = await this.toasts.create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' });
+    this.lastToast = toast;
     await toast.present();
+  }
+
+  private dismissToast(): void {
+    void this.lastToast?.dismiss();
+    this.lastToast = undefined;
+  }
+
+  /** A check that led somewhere: the field is ready for the next code, without the old one's message. */
+  private clearInvite(): void {
+    this.invite.set('');
+    this.inviteSubmitted.set(false);
   }
 }
