@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
-import { expectSeen } from './harness/seen.ts';
+import { openApp } from './harness/games.ts';
+import { expectSeen, shot } from './harness/seen.ts';
 
 test.use({ locale: 'de-DE' });
 
@@ -35,11 +36,37 @@ test.describe('My games after a game, without a reload', () => {
     await answer(page, { option: 'Grün' });
     await answer(page, '1582');
     await expect(title(page)).toHaveText('Ziel erreicht');
+    // The result shows as the ending opens, without scrolling, and says the site has it.
+    const finish = page.locator('qvr-finish-block');
+    await expectSeen(finish.locator('[data-test="finish-score"]'));
+    await expectSeen(finish.locator('[data-test="time-spent"]'));
+    await expect(finish.locator('[data-test="finish-report"]')).toHaveText('Dein Ergebnis wurde übermittelt.');
+    await expectSeen(finish.locator('[data-test="finish-report"]'));
+    await expectSeen(finish.getByRole('button', { name: 'Spiel verlassen' }));
+    await shot(page, 'ending sent');
     await page.locator('qvr-finish-block').getByRole('button', { name: 'Spiel verlassen' }).click();
 
     await expect(page).toHaveURL(/\/tab\/my-games$/);
     await expectSeen(tile(page).locator('.qvr-badge'));
     await expect(tile(page).locator('.qvr-badge')).toHaveText('beendet');
+  });
+});
+
+test.describe('the ending without a network', () => {
+  test('says that the result waits for a network', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(() => window.qvr!.downloads.downloadGame(202).result.then(() => undefined));
+    await page.goto('/game/202');
+    await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+    await answer(page, 'Bäckergasse');
+    await answer(page, { option: 'Grün' });
+    await context.setOffline(true);
+    await answer(page, '1582');
+    await expect(title(page)).toHaveText('Ziel erreicht');
+    const report = page.locator('qvr-finish-block [data-test="finish-report"]');
+    await expect(report).toHaveText('Dein Ergebnis wird übermittelt, sobald es eine Netzverbindung gibt.');
+    await expectSeen(report);
+    await shot(page, 'ending waiting');
   });
 });
 

@@ -226,7 +226,7 @@ test.describe('the game screen of a timed game', () => {
     expect(await progressRows(page, 101)).toEqual([]);
   });
 
-  test('asks before restarting from the ending, and keeps the result on Cancel', async ({ page }) => {
+  test('shows the result as the ending opens, and asks before restarting from there', async ({ page }) => {
     const now = Date.now();
     await page.evaluate(
       (now) => window.qvr!.gameData.setProgress(101, 0, 'game', { date_start: now - 600_000, date_end: now }),
@@ -234,6 +234,10 @@ test.describe('the game screen of a timed game', () => {
     );
     await page.reload();
     await expect(title(page)).toHaveText('End of the Trail');
+    // The result shows as the ending opens, above the ending's pictures, without scrolling.
+    await expectSeen(page.locator('qvr-finish-block [data-test="finish-score"]'));
+    await expectSeen(page.locator('qvr-finish-block [data-test="time-spent"]'));
+    await expectSeen(page.locator('qvr-finish-block [data-test="finish-report"]'));
     const restart = page.locator('qvr-finish-block').getByRole('button', { name: 'Restart game' });
     await restart.click();
     await expectSeen(dialog(page).getByText('Do you really want to start the game again?'));

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { FinishReportPort } from '../game/game-ports';
 import type { HttpPort } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
@@ -24,6 +25,8 @@ export class GamePassageService implements FinishReportPort {
   private readonly loaded: Promise<void>;
   private finishLoading!: () => void;
   private idle: Promise<void> = Promise.resolve();
+  /** Bumped whenever a finish is queued or reported, so screens that ask `isWaiting` follow. */
+  private readonly changed = signal(0);
 
   constructor(
     private readonly prefs: PrefsService,
@@ -40,6 +43,7 @@ export class GamePassageService implements FinishReportPort {
     for (const [gameId, count] of Object.entries(isCountMap(stored) ? stored : {})) {
       if (Number.isInteger(count) && count > 0) this.passedGames[gameId] = count;
     }
+    this.changed.update((count) => count + 1);
     this.finishLoading();
     this.schedule(false);
     await this.idle;
@@ -48,7 +52,14 @@ export class GamePassageService implements FinishReportPort {
   /** One finish of a game: reported as soon as the site takes it. */
   passGame(gameId: number): void {
     this.passageQueue.push(gameId);
+    this.changed.update((count) => count + 1);
     this.schedule(true);
+  }
+
+  /** Whether a finish of the game still waits to be reported. */
+  isWaiting(gameId: number): boolean {
+    this.changed();
+    return this.passageQueue.includes(gameId) || (this.passedGames[String(gameId)] ?? 0) > 0;
   }
 
   /** Completes when no pass is running or asked for (for tests and orderly shutdown). */
@@ -119,6 +130,7 @@ export class GamePassageService implements FinishReportPort {
         const left = this.passedGames[gameId]! - 1;
         if (left < 1) delete this.passedGames[gameId];
         else this.passedGames[gameId] = left;
+        this.changed.update((count) => count + 1);
         if (!(await this.save())) return false;
       }
     }
