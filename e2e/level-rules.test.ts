@@ -105,4 +105,23 @@ test.describe('level rules in play', () => {
     const toast = page.locator('ion-toast.qvr-toast');
     await expect(toast).toContainText(/The next hint will be available in (30|29) s$/);
   });
+
+  test('an id in the level text cannot take the Answer bar to the wrong place', async ({ page }) => {
+    const filler = Array.from({ length: 30 }, (_, index) => `<p>Line ${index} of a long story.</p>`).join('');
+    await playFirstLevel(
+      page,
+      gameOf(964, [
+        {
+          id: 9641,
+          name: 'Long',
+          description: `<p id="answerAction" name="answerAction">The text's own anchor</p>${filler}`,
+          answer: { type: 'text', text: 'x' },
+        },
+      ]),
+    );
+    await expect(title(page)).toHaveText('Long');
+    await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+    await expectSeen(level(page).locator('#answerAction ion-button'));
+    await expect(level(page).locator('qvr-content-text [id], qvr-content-text [name]')).toHaveCount(0);
+  });
 });
