@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp } from './harness/games.ts';
-import { expectSeen, shot } from './harness/seen.ts';
+import { expectSeen, heightOf, shot } from './harness/seen.ts';
 
 test.use({ locale: 'de-DE' });
 
@@ -100,5 +100,46 @@ test.describe('the download sheet after an invite', () => {
     await expect(sheet).toHaveCount(0);
     await expect(field).toHaveValue('');
     await expect(page.locator('.qvr-invite .qvr-field-message')).toHaveCount(0);
+  });
+});
+
+test.describe('a game with a very long name', () => {
+  test.use({ locale: 'en-US' });
+
+  test('wraps and cuts the name in the question, the sheet and the tile; every button stays reachable', async ({
+    page,
+  }) => {
+    const longName = `The ${'very '.repeat(200)}long trail`;
+    await page.route('**/wp-json/gp/v1/games**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown> | Record<string, unknown>[];
+      const renamed = Array.isArray(body)
+        ? body.map((game) => ({ ...game, name: longName }))
+        : { ...body, name: longName };
+      await route.fulfill({ response, json: renamed });
+    });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_intro_shown', 'true'));
+    await page.goto('/');
+    const field = page.locator('.qvr-invite-code input');
+    await field.fill('2022');
+    await field.press('Enter');
+    const dialog = page.locator('ion-alert.qvr-popup');
+    await expect(dialog).toContainText('Do you want to download this game?');
+    await expectSeen(dialog.getByRole('button', { name: 'Cancel' }));
+    await expectSeen(dialog.getByRole('button', { name: 'download' }));
+    await shot(page, 'long name question');
+    await dialog.getByRole('button', { name: 'download' }).click();
+
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
+    await expectSeen(sheet.getByRole('button', { name: 'play' }));
+    await expectSeen(sheet.getByRole('button', { name: 'Close' }));
+    await shot(page, 'long name sheet');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+
+    const name = page.locator('qvr-my-games qvr-game-tile .qvr-tile-name');
+    await expect(name).toHaveAttribute('title', longName);
+    expect(await heightOf(name)).toBeLessThan(120);
+    await expectSeen(page.locator('qvr-my-games qvr-game-tile').getByRole('button', { name: 'remove' }));
   });
 });

@@ -11,7 +11,9 @@ export const PLACEHOLDER_PICTURE = 'img/key.jpg';
   template: `
     <div class="qvr-tile" [style.background-image]="background()">
       <div class="qvr-tile-top"><ng-content select="[slot=top]" /></div>
-      <div class="qvr-tile-name">{{ name() }}</div>
+      <div class="qvr-tile-name" [attr.title]="name()">
+        <span class="qvr-tile-name-text">{{ name() }}</span>
+      </div>
     </div>
   `,
   styles: `
@@ -40,6 +42,15 @@ export const PLACEHOLDER_PICTURE = 'img/key.jpg';
       font-size: 1.15rem;
       font-weight: 700;
       background: linear-gradient(transparent, rgba(0, 0, 0, 0.7));
+    }
+    /* A long name wraps, anywhere if it must, and ends in an ellipsis after three lines. */
+    .qvr-tile-name-text {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 3;
+      line-clamp: 3;
+      overflow: hidden;
+      overflow-wrap: anywhere;
     }
   `,
 })
