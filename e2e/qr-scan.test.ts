@@ -86,7 +86,7 @@ test.describe('scanning a QR code with the camera', () => {
         if (sees !== 'Do you want to download this game?') return;
         await page.locator('ion-alert').getByRole('button', { name: 'download' }).click();
         await expect(page.locator('ion-modal').getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
-        await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+        await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
         await expect(page.locator('qvr-my-games qvr-game-tile', { hasText: 'Stadtrallye Altstadt' })).toBeVisible();
       });
     });

@@ -14,7 +14,13 @@ import { MAP_MODAL_ID } from './sheet-ids';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, SheetHeader, IonContent, GameMap, TranslatePipe],
   template: `
-    <ion-modal [id]="modalId" class="qvr-map-sheet" [isOpen]="open()" (didDismiss)="closed.emit()">
+    <ion-modal
+      [id]="modalId"
+      class="qvr-map-sheet"
+      [attr.aria-label]="'ls_Map' | t"
+      [isOpen]="open()"
+      (didDismiss)="closed.emit()"
+    >
       <ng-template>
         <qvr-sheet-header color="primary" [title]="'ls_Map' | t" (closed)="closed.emit()" />
         <ion-content [scrollY]="false">
