@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
-import { openApp, sampleGame, storeGame } from './harness/games.ts';
+import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
@@ -53,8 +53,7 @@ test.describe('the map sheet', () => {
     context,
     baseURL,
   }) => {
-    await context.grantPermissions(['geolocation'], { origin: baseURL! });
-    await context.setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
+    await playerNearTheTower(context, baseURL!);
     await downloadAndOpenFirstLevel(page);
     await openToolsMap(page);
     await expectSeen(mapSheet(page).locator('img.leaflet-marker-icon[src*="pin-red"]'));
@@ -67,8 +66,7 @@ test.describe('the map sheet', () => {
     context,
     baseURL,
   }) => {
-    await context.grantPermissions(['geolocation'], { origin: baseURL! });
-    await context.setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
+    await playerNearTheTower(context, baseURL!);
     await downloadAndOpenFirstLevel(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { openApp, sampleGame, storeGame } from './games.ts';
+import { openApp, playerNearTheTower, sampleGame, storeGame } from './games.ts';
 
 /** The screens and sheets of the app, each with the way a player gets there. */
 
@@ -76,8 +76,7 @@ export const sheets: SheetCase[] = [
     name: 'map from the tools (1221)',
     locale: 'en-US',
     open: async (page, baseURL) => {
-      await page.context().grantPermissions(['geolocation'], { origin: baseURL });
-      await page.context().setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
+      await playerNearTheTower(page.context(), baseURL);
       await toolsEntry(page, 'map');
     },
     seen: (sheet) => [sheet.locator('.leaflet-container'), sheet.getByRole('button', { name: 'Close' })],
