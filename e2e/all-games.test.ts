@@ -31,7 +31,7 @@ test("a tile opens the game's page in the browser; the more control shows the de
   await page.goto('/tab/all-games');
   const own = tile(page, 'Old Town Trail');
   await expect(own).toBeVisible();
-  await own.getByRole('button', { name: '…' }).click();
+  await own.getByRole('button', { name: 'Game info' }).click();
   const panel = allGames(page).locator('.qvr-info-shown');
   await expect(panel).toContainText('A walk of about 90 minutes through the old town');
   await panel.getByRole('button', { name: 'Close' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
-import { openApp, sampleGame, storeGame } from './harness/games.ts';
+import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -82,7 +82,9 @@ test.describe('media players, map and compass', () => {
     });
     await openFirstLevel(page);
     const audio = level(page).locator('[data-block="contentAudio"]');
-    await expect(audio).toContainText('oldtown-bells.wav');
+    // The file's title, not its name.
+    await expect(audio).toContainText('The tower bells');
+    await expect(audio).not.toContainText('oldtown-bells.wav');
     await expect(audio.locator('[data-time="position"]')).toHaveText('00:00');
     await audio.getByRole('button', { name: 'play' }).click();
     await expect(audio.getByRole('button', { name: 'pause' })).toBeVisible();
@@ -119,8 +121,7 @@ test.describe('media players, map and compass', () => {
     context,
     baseURL,
   }) => {
-    await context.grantPermissions(['geolocation'], { origin: baseURL! });
-    await context.setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
+    await playerNearTheTower(context, baseURL!);
     await downloadSampleGame(page);
     await openFirstLevel(page);
     const block = level(page).locator('[data-block="contentLocation"]');

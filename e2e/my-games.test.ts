@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { expectSeen } from './harness/seen.ts';
 
 const GAME_202 = 'Stadtrallye Altstadt';
 
@@ -31,7 +32,7 @@ async function downloadFromQuestion(page: Page, name: string): Promise<void> {
 
 /** Closes the sheet of a finished download and waits until the stored game is listed. */
 async function closeSheet(page: Page, name: string): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(tile(page, name)).toBeVisible();
 }
@@ -44,6 +45,11 @@ test.describe('first start', () => {
     const start = page.getByRole('button', { name: 'START ADVENTURE!' });
     await expect(start).toBeVisible();
     await expect(sheet(page)).toContainText('Play adventure like never before - wherever fun is');
+    // Escape (the back button on a phone) does not close it: only its button stores that it was seen.
+    await start.focus();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expectSeen(start);
     await start.click();
     await expect(start).toHaveCount(0);
     await page.reload();

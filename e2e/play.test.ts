@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, progressRows, sampleGame, storeGame } from './harness/games.ts';
+import { expectSeen, shot } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -200,11 +201,54 @@ test.describe('the game screen of a timed game', () => {
     await expect(timer(page)).toHaveText(/^1:2[78]:\d\d$/);
   });
 
-  test('restarts from the tools menu without asking, back to the introduction without a timer', async ({ page }) => {
+  test('asks before restarting from the tools menu: Cancel keeps the level, Restart game shows the introduction', async ({
+    page,
+  }) => {
+    await answerText(page, '12');
+    await wrongSheet(page).getByRole('button', { name: 'TRY AGAIN', exact: true }).click();
+    await expect(wrongSheet(page)).toBeHidden();
     await menuEntry(page, 'tools', 'Restart game');
+    await expectSeen(dialog(page).getByText('Do you really want to start the game again?'));
+    await expectSeen(dialog(page).getByText('Every answer, hint and minute played so far will be lost.'));
+    await expect(dialog(page).locator('.button-reset')).toHaveText('Cancel');
+    await expect(dialog(page).locator('.button-balanced')).toHaveText('Restart game');
+    await shot(page, 'restart dialog');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('The Cathedral Tower');
+    expect(await progressRows(page, 101)).toHaveLength(2);
+
+    await menuEntry(page, 'tools', 'Restart game');
+    await dialog(page).getByRole('button', { name: 'Restart game' }).click();
     await expect(title(page)).toHaveText('Welcome to the Old Town');
     await expect(timer(page)).toHaveCount(0);
-    await expect(bar(page).getByRole('button', { name: 'play' })).toBeVisible();
+    await expectSeen(bar(page).getByRole('button', { name: 'play' }));
+    expect(await progressRows(page, 101)).toEqual([]);
+  });
+
+  test('shows the result as the ending opens, and asks before restarting from there', async ({ page }) => {
+    const now = Date.now();
+    await page.evaluate(
+      (now) => window.qvr!.gameData.setProgress(101, 0, 'game', { date_start: now - 600_000, date_end: now }),
+      now,
+    );
+    await page.reload();
+    await expect(title(page)).toHaveText('End of the Trail');
+    // The result shows as the ending opens, above the ending's pictures, without scrolling.
+    await expectSeen(page.locator('qvr-finish-block [data-test="finish-score"]'));
+    await expectSeen(page.locator('qvr-finish-block [data-test="time-spent"]'));
+    await expectSeen(page.locator('qvr-finish-block [data-test="finish-report"]'));
+    const restart = page.locator('qvr-finish-block').getByRole('button', { name: 'Restart game' });
+    await restart.click();
+    await expectSeen(dialog(page).getByText('Do you really want to start the game again?'));
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('End of the Trail');
+    await expect(page.locator('[data-test="time-spent"]')).toHaveText('0:10:00');
+
+    await restart.click();
+    await dialog(page).getByRole('button', { name: 'Restart game' }).click();
+    await expect(title(page)).toHaveText('Welcome to the Old Town');
     expect(await progressRows(page, 101)).toEqual([]);
   });
 

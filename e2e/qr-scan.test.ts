@@ -1,10 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumPath } from './harness/chromium.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { openApp, sampleGame, storeGame } from './harness/games.ts';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -39,11 +40,22 @@ function qrVideo(text: string, name: string): string {
 
 const origin = process.env['QVR_E2E_ORIGIN'] ?? 'http://127.0.0.1';
 
+/** My games' QR link. */
+async function fromMyGames(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_intro_shown', 'true'));
+  await page.goto('/');
+  await page.getByText('Scan QR Code').click();
+}
+
 /**
  * Runs `play` in a browser of its own whose fake camera shows `video` (or Chromium's test pattern),
  * with the camera allowed: each video needs its own browser, the flags being set at launch.
  */
-async function withCamera(video: string | undefined, play: (page: Page) => Promise<void>): Promise<void> {
+async function withCamera(
+  video: string | undefined,
+  play: (page: Page) => Promise<void>,
+  start: (page: Page) => Promise<void> = fromMyGames,
+): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -60,9 +72,7 @@ async function withCamera(video: string | undefined, play: (page: Page) => Promi
       permissions: ['camera'],
     });
     const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_intro_shown', 'true'));
-    await page.goto('/');
-    await page.getByText('Scan QR Code').click();
+    await start(page);
     await play(page);
   } finally {
     await browser.close();
@@ -86,7 +96,7 @@ test.describe('scanning a QR code with the camera', () => {
         if (sees !== 'Do you want to download this game?') return;
         await page.locator('ion-alert').getByRole('button', { name: 'download' }).click();
         await expect(page.locator('ion-modal').getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
-        await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+        await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
         await expect(page.locator('qvr-my-games qvr-game-tile', { hasText: 'Stadtrallye Altstadt' })).toBeVisible();
       });
     });
@@ -100,4 +110,51 @@ test.describe('scanning a QR code with the camera', () => {
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   });
+});
+
+/** The level QR codes the README gives for the Old Town Trail: level id and the code's text. */
+function readmeLevelCodes(): [number, string][] {
+  const readme = readFileSync(join(import.meta.dirname, '..', 'README.md'), 'utf8');
+  return [...readme.matchAll(/^\| (\d+) "[^"]+"\s*\| `([^`]+)`/gm)].map((match) => [Number(match[1]), match[2]!]);
+}
+
+test.describe('the sample QR codes of the README', () => {
+  const codes = readmeLevelCodes();
+
+  test('are the two levels of the Old Town Trail that check one', () => {
+    expect(codes.map(([levelId]) => levelId)).toEqual([1013, 1015]);
+  });
+
+  for (const [levelId, text] of codes) {
+    test(`level ${levelId} accepts "${text}" as written`, async () => {
+      const video = qrVideo(text, `level-${levelId}`);
+      const atLevel = async (page: Page) => {
+        await openApp(page);
+        await storeGame(page, sampleGame(101, origin));
+        // Placed at the level: the levels before it are passed.
+        const passed = levelId === 1013 ? [1012, 1014] : [1012, 1013, 1014];
+        await page.evaluate(
+          async ({ passed }) => {
+            const now = Date.now();
+            await window.qvr!.gameData.setProgress(101, 0, 'game', { date_start: now });
+            for (const id of passed) {
+              await window.qvr!.gameData.setProgress(101, id, 'level', { date_start: now, date_end: now });
+            }
+          },
+          { passed },
+        );
+        await page.goto('/game/101');
+        await expect(page.locator('qvr-game-level .qvr-level-body')).toHaveAttribute('data-level', String(levelId));
+        await page.locator('qvr-game-level').getByRole('button', { name: 'QR codes should help here' }).click();
+      };
+      await withCamera(
+        video,
+        async (page) => {
+          const accepted = page.locator('ion-alert.qvr-popup');
+          await expect(accepted).toContainText('QR Code accepted!', { timeout: 15_000 });
+        },
+        atLevel,
+      );
+    });
+  }
 });

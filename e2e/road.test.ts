@@ -199,7 +199,7 @@ test.describe('the road of the Old Town Trail', () => {
     test.setTimeout(120_000);
     await startApp(page);
     await downloadByInvite(page);
-    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
     await appKeptOffline(page, context);
 
     await tile(page).click();

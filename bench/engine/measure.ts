@@ -31,7 +31,7 @@ const play = new GamePlay(stored, {
   db,
   clock: systemClock,
   navigator,
-  prompts: { timeLimitExceeded: async () => true },
+  prompts: { timeLimitExceeded: async () => true, confirmRestart: async () => true },
   events,
   reports: { passGame: () => undefined },
   log,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type {} from '../../src/app/debug-hatch.ts';
@@ -38,4 +38,10 @@ export async function progressRows(page: Page, gameId: number): Promise<Record<s
       [id],
     );
   }, gameId);
+}
+
+/** The player stands about 111 m north of the Cathedral Tower, and the app may know it. */
+export async function playerNearTheTower(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
 }

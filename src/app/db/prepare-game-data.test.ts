@@ -99,6 +99,13 @@ describe('a game made ready to store', () => {
     expect(levels[0]).not.toHaveProperty('game_info');
   });
 
+  it('keeps every option check as the server sent it, so judging reads what the author set', () => {
+    const sent = [true, 1, 2, 'yes', 'on', '0', 'true', false, 0, '', 'false'];
+    const options = sent.map((check, index) => ({ text: `o${index}`, check }));
+    const { levels } = gameForStore({ id: 1, name: 'x', levels: [{ id: 4, answer: { type: 'one', options } }] });
+    expect(JSON.parse(levels[0]!.answer!.options as string)).toEqual(options);
+  });
+
   it.each([
     ['not an object', 'game', 'the game is not an object'],
     ['without id', { name: 'x' }, 'the game has no valid id'],

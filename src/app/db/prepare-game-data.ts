@@ -74,6 +74,8 @@ class RecordReader {
         return this.text(value, field);
       case 'textList':
         return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+      case 'asSent':
+        return value;
     }
     if ('record' in kind)
       return isObject(value) ? this.record(value, kind.record) : Array.isArray(value) ? {} : undefined;

@@ -25,6 +25,8 @@ export type FieldKind =
   | 'boolean'
   | 'flag'
   | 'textList'
+  /** Any JSON value, stored as the server sent it (its reader decides what it means). */
+  | 'asSent'
   | { readonly record: RecordName }
   | { readonly list: RecordName }
   /** JSON text of a record (an object on the wire). */
@@ -123,7 +125,8 @@ export const SHAPES: Readonly<Record<RecordName, Shape>> = {
   QvrAR: { target: file, result: 'text' },
   QvrLocation: { type: 'text', coordinates: 'text' },
   QvrAnswer: { text: 'text', type: 'text', options: { jsonList: 'QvrAnswerOption' }, points: 'integer' },
-  QvrAnswerOption: { text: 'text', check: 'boolean' },
+  // A right option's `check` is any set value (true, 1, 2, "yes", "0"...): judging reads it, not the store.
+  QvrAnswerOption: { text: 'text', check: 'asSent' },
   QvrHintTime: { type: 'text', minutes: 'integer', seconds: 'integer' },
   QvrHint: { text: 'text', time: { json: 'QvrHintTime' }, penalty_points: 'integer' },
   QvrPreviewImages: { thumbnail: file, background: file },

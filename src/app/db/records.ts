@@ -69,7 +69,8 @@ export interface QvrLocation {
 
 export interface QvrAnswerOption {
   text?: string;
-  check?: boolean;
+  /** Set (the option is right) for any value but false, 0, empty text and null. */
+  check?: unknown;
 }
 
 export interface QvrAnswer {

@@ -187,6 +187,27 @@ describe('ending and restarting', () => {
     await rig.play.startGame();
     expect(rig.nav.current).toBe('level 2');
   });
+
+  it('asks before a restart the player chose: No keeps every row and the level, Yes starts again', async () => {
+    const rig = await gameRig(levelsOf('I A B E'));
+    await rig.play.initGame();
+    expect(await rig.play.askRestartGame()).toBe(false);
+    expect(rig.player.shown).toEqual([]);
+
+    await rig.play.startGame();
+    await rig.pass();
+    const rows = await rig.sql.query('SELECT level_id, data_type FROM GameProgress ORDER BY level_id');
+    rig.player.confirmRestarts = false;
+    expect(await rig.play.askRestartGame()).toBe(false);
+    expect(await rig.sql.query('SELECT level_id, data_type FROM GameProgress ORDER BY level_id')).toEqual(rows);
+    expect([rig.nav.current, rig.play.gameStarted()]).toEqual(['level 3', true]);
+
+    rig.player.confirmRestarts = true;
+    expect(await rig.play.askRestartGame()).toBe(true);
+    expect(rig.player.shown.filter((shown) => shown === 'restart?')).toHaveLength(2);
+    expect(await rig.sql.query('SELECT * FROM GameProgress')).toEqual([]);
+    expect([rig.nav.current, rig.play.gameStarted()]).toEqual(['level 1', false]);
+  });
 });
 
 describe('score, time limit and pauses', () => {

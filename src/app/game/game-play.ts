@@ -136,6 +136,17 @@ export class GamePlay {
     await this.initGame();
   }
 
+  /**
+   * A restart the player asked for (tools menu, ending): it throws away every answer, hint and
+   * minute, so the player confirms it first. Completes with whether the game was restarted.
+   */
+  async askRestartGame(): Promise<boolean> {
+    if (!this.gameStarted()) return false;
+    if (!(await this.deps.prompts.confirmRestart()) || this.closed) return false;
+    await this.restartGame();
+    return true;
+  }
+
   /** Where "next" from position `pos` leads now, without moving: for screens that prepare it. */
   peekNext(pos: number): Placement {
     return nextPlacement(this.levels, this.rows(), pos, {

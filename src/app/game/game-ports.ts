@@ -17,6 +17,8 @@ export interface GameNavigator {
 export interface GamePrompts {
   /** The time-limit notice; true when the player chose to continue. */
   timeLimitExceeded(): Promise<boolean>;
+  /** Whether the player really wants to throw the play-through away and start again. */
+  confirmRestart(): Promise<boolean>;
 }
 
 /** What the level screen shows and asks on behalf of level play. */

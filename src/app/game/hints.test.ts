@@ -82,6 +82,15 @@ describe('what a hint costs', () => {
     ['a time of another type', {}, { type: 'later', seconds: 10 }, true, true, {}],
     ['0 points and 0 time', { penalty_points: 0 }, { type: 'penalty', minutes: 0 }, false, true, {}],
     ['negative points', { penalty_points: -5 }, {}, false, true, {}],
+    [
+      'a negative part, listed as the total',
+      {},
+      { type: 'penalty', minutes: 1, seconds: -30 },
+      true,
+      true,
+      { time: '30 s' },
+    ],
+    ['a total below 0', {}, { type: 'penalty', minutes: -1, seconds: 20 }, true, true, {}],
   ])('%s: costly or timed %s, asks %s, lists %j', (_, hint, hintTime, costlyOrTimed, asks, cost) => {
     expect(isHintCostlyOrTimed(hint, hintTime)).toBe(costlyOrTimed);
     expect(hintNeedsConfirm(hint, hintTime)).toBe(asks);
@@ -91,7 +100,9 @@ describe('what a hint costs', () => {
   it.each<[QvrHintTime | undefined, number]>([
     [{ type: 'penalty', minutes: 1, seconds: 30 }, 90_000],
     [{ type: 'penalty', minutes: numberText('2') }, 120_000],
-    [{ type: 'penalty', minutes: -1, seconds: 20 }, 20_000],
+    [{ type: 'penalty', minutes: 1, seconds: -30 }, 30_000],
+    [{ type: 'penalty', minutes: 2, seconds: -150 }, 0],
+    [{ type: 'penalty', minutes: -1, seconds: 20 }, 0],
     [show5m, 0],
     [{ type: 'other', minutes: 1 }, 0],
     [undefined, 0],
@@ -114,6 +125,7 @@ describe('waiting for the next hint', () => {
     ],
     ['none once the time is over', { date_start: openedAt }, show5m, 300_000, 0],
     ['minutes and seconds add up', { date_start: openedAt }, { type: 'show', minutes: 1, seconds: 30 }, 0, 90_000],
+    ['negative seconds as given', { date_start: openedAt }, { type: 'show', minutes: 1, seconds: -30 }, 0, 30_000],
     ['none for a time cost', { date_start: openedAt }, { type: 'penalty', minutes: 5 }, 0, 0],
     ['none without a start', {}, show5m, 0, 0],
   ])('%s', (_, row, hintTime, elapsed, waitMs) => {

@@ -25,11 +25,24 @@ export function wholeNumber(value: unknown): number {
   return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
 }
 
-/** A negative time would give time back, so it counts as none. */
+/** Minutes and seconds as given, added up ("1 m -30 s" is 30 s); a total below 0 would give time back, so it is none. */
+function timeSeconds(hintTime: QvrHintTime | undefined): number {
+  return Math.max(wholeNumber(hintTime?.minutes) * 60 + wholeNumber(hintTime?.seconds), 0);
+}
+
 function timeMs(hintTime: QvrHintTime | undefined): number {
-  const minutes = Math.max(wholeNumber(hintTime?.minutes), 0);
-  const seconds = Math.max(wholeNumber(hintTime?.seconds), 0);
-  return (minutes * 60 + seconds) * 1000;
+  return timeSeconds(hintTime) * 1000;
+}
+
+/** The time as the dialog lists it: as given, or, where a part is negative, the total it adds up to. */
+function timeText(hintTime: QvrHintTime | undefined): string {
+  let minutes = wholeNumber(hintTime?.minutes);
+  let seconds = wholeNumber(hintTime?.seconds);
+  if (minutes < 0 || seconds < 0) {
+    const total = timeSeconds(hintTime);
+    [minutes, seconds] = [Math.floor(total / 60), total % 60];
+  }
+  return [minutes > 0 ? `${minutes} m` : '', seconds > 0 ? `${seconds} s` : ''].filter(Boolean).join(' ');
 }
 
 function penaltyPoints(hint: QvrHint | undefined): number {
@@ -61,12 +74,10 @@ export function waitTextSuffix(waitMs: number): string {
 }
 
 export function hintCost(hint: QvrHint | undefined, hintTime: QvrHintTime | undefined): HintCost {
-  const minutes = wholeNumber(hintTime?.minutes);
-  const seconds = wholeNumber(hintTime?.seconds);
-  const timeParts = [minutes > 0 ? `${minutes} m` : '', seconds > 0 ? `${seconds} s` : ''].filter(Boolean);
+  const time = timeText(hintTime);
   const points = penaltyPoints(hint);
   return {
-    ...(hintTime?.type === 'penalty' && timeParts.length > 0 ? { time: timeParts.join(' ') } : {}),
+    ...(hintTime?.type === 'penalty' && time !== '' ? { time } : {}),
     ...(points > 0 ? { points } : {}),
   };
 }

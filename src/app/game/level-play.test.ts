@@ -104,6 +104,16 @@ describe('skipping', () => {
     expect(again.levelProgress()?.pass_type).toBe('post_passed');
     expect(rig.play.gameEnded()).toBe(false);
   });
+  it('lets a level nobody can answer through as passed, so the last one before the ending ends the game', async () => {
+    const levels = levelsOf('I A B E', (name) => (name === 'B' ? { answer: { type: 'text', text: ' \n' } } : {}));
+    const rig = await startedRig(levels);
+    await rig.pass();
+    const b = await rig.openLevel();
+    expect(b.canSkip()).toBe(true);
+    await b.skipLevel();
+    expect([b.levelProgress()?.pass_type, rig.play.gameEnded(), rig.reports]).toEqual(['passed', true, [1]]);
+    expect([rig.nav.current, rig.play.unfinishedLevels()]).toEqual(['level 4', []]);
+  });
 });
 
 describe('hints', () => {

@@ -156,11 +156,15 @@ export class LevelPlay {
     await this.deps.prompts.showWrongAnswer();
   }
 
-  /** Asks, then skips the level and moves on once the row is stored. */
+  /**
+   * Asks, then skips the level and moves on once the row is stored. A level nobody can answer is
+   * let through as passed instead: it can never be done better, and as the last level before the
+   * ending it still ends the game.
+   */
   async skipLevel(): Promise<void> {
     if (!(await this.deps.prompts.confirmSkip(this.levelInfo))) return;
     try {
-      await this.endLevel(true);
+      await this.endLevel(isAnswerable(this.levelInfo.answer, this.options));
     } catch (error) {
       this.deps.log.error(`level ${this.levelInfo.id}: skipping failed (${reasonOf(error)})`);
       return;

@@ -37,6 +37,7 @@ export class RecordingNavigator implements GameNavigator {
 /** A player who answers every question as told and remembers what the screens showed. */
 export class ScriptedPlayer implements GamePrompts, LevelPrompts {
   continueAfterTimeLimit = true;
+  confirmRestarts = true;
   confirmSkips = true;
   confirmHints = true;
   tapToasts = false;
@@ -46,6 +47,11 @@ export class ScriptedPlayer implements GamePrompts, LevelPrompts {
   async timeLimitExceeded(): Promise<boolean> {
     this.shown.push('time limit notice');
     return this.continueAfterTimeLimit;
+  }
+
+  async confirmRestart(): Promise<boolean> {
+    this.shown.push('restart?');
+    return this.confirmRestarts;
   }
 
   async toast(text: string): Promise<void> {

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { computed } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDb } from '../db/node-test-db';
 import type { QvrFile } from '../db/records';
@@ -248,6 +249,14 @@ describe('game file addresses', () => {
     const { files } = fileUtils(new NodeStorage({ platform: 'web', dataDirectory: internal }));
     expect(files.gameFile(stored(), picture, 'ph')).toBeUndefined();
     expect(files.gamePreview({ ...stored(), preview_images: { thumbnail: picture } }, 'ph')).toBeUndefined();
+  });
+
+  it('an address worked out before the roots are known follows them once they are', async () => {
+    const { files } = fileUtils(new NodeStorage({ platform: 'web', dataDirectory: internal }));
+    const address = computed(() => files.gameFile(stored(), picture));
+    expect(address()).toBeUndefined();
+    await files.start();
+    expect(address()).toBe(`${url(internal)}game-7/wp-content/uploads/2026/12/tower%201.png`);
   });
 
   const thumb = { src: 'https://q.example/t.png' };

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { QvrFile, QvrGame } from '../db/records';
 import type { StoragePort } from '../platform/files/files-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
@@ -61,6 +62,8 @@ export function nullImg(options: { w?: number; h?: number } = {}): string {
 export class FileUtils {
   private internalURL: string | undefined;
   private externalURL: string | undefined;
+  /** Bumped as each root becomes known, so addresses worked out in a `computed` follow it. */
+  private readonly rootsKnown = signal(0);
 
   constructor(
     private readonly storage: StoragePort,
@@ -93,6 +96,7 @@ export class FileUtils {
 
   /** The display root, once known: the external one when asked for and known, else the internal one. */
   getStorageURL(external: boolean): string | undefined {
+    this.rootsKnown();
     return (external && this.externalURL) || this.internalURL;
   }
 
@@ -105,6 +109,7 @@ export class FileUtils {
     const internal = this.resolve(this.getStorage(false), 'internal').then((url) => {
       if (url === undefined) return;
       this.internalURL = url;
+      this.rootsKnown.update((known) => known + 1);
       this.log.info(`Got internal uri: ${url}`);
       if (!withExternal) this.events.emit('$filesReady');
     });
@@ -112,6 +117,7 @@ export class FileUtils {
       ? this.resolve(this.getStorage(true), 'external').then((url) => {
           if (url !== undefined) {
             this.externalURL = url;
+            this.rootsKnown.update((known) => known + 1);
             this.log.info(`Got external uri: ${url}`);
           }
           if (url !== undefined || this.internalURL !== undefined) this.events.emit('$filesReady');
@@ -135,6 +141,13 @@ export class FileUtils {
       return root !== undefined && path !== undefined ? `${root}game-${game.id}${path}` : undefined;
     }
     return address || placeholder;
+  }
+
+  /** The stored static map of a point of a stored game; nothing until the roots are known. */
+  staticMap(game: GameRef, point: { latText: string; lngText: string } | undefined): string | undefined {
+    const root = this.getStorageURL(!!game.files_on_sd);
+    if (!point || root === undefined || !game.cached) return undefined;
+    return `${root}game-${game.id}/maps/${point.latText}-${point.lngText}.png`;
   }
 
   /** The picture of a game in lists: the preview thumbnail, the preview background, the background. */

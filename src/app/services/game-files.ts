@@ -27,6 +27,9 @@ function queryText(text: string): string {
   return text.replace(/[%&#]/g, (character) => encodeURIComponent(character));
 }
 
+/** The area a static map shows: its zoom and its size in map pixels, centred on the point. */
+export const STATIC_MAP_VIEW = { zoom: 18, width: 640, height: 480 } as const;
+
 /** The static map of a point given as the level's coordinates text; nothing without two pieces. */
 export function staticMap(coordinates: string, settings: StaticMapSettings): MapEntry | undefined {
   // A single space after a comma belongs to the separator; any other space stays in the pieces.
@@ -35,8 +38,8 @@ export function staticMap(coordinates: string, settings: StaticMapSettings): Map
   const point = queryText(`${latitude},${longitude}`);
   const query = [
     `center=${point}`,
-    'zoom=18',
-    'size=640x480',
+    `zoom=${STATIC_MAP_VIEW.zoom}`,
+    `size=${STATIC_MAP_VIEW.width}x${STATIC_MAP_VIEW.height}`,
     'scale=2',
     `key=${queryText(settings.googleMapsKey)}`,
     `markers=${point}`,

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
@@ -75,13 +76,16 @@ describe('finish reports', () => {
   it('keep a report the site refused with an error and send it with the next finish', async () => {
     const origin = await site();
     const { passage } = await startedPassage(origin, await tempPrefsFile());
+    const waiting = computed(() => passage.isWaiting(101));
+    expect(waiting()).toBe(false);
     await failNext(origin, 'game_played', 500, 1);
     passage.passGame(101);
+    expect(waiting()).toBe(true);
     await passage.whenIdle();
-    expect([await reported(origin), passage.pending()]).toEqual([[], { '101': 1 }]);
+    expect([await reported(origin), passage.pending(), waiting()]).toEqual([[], { '101': 1 }, true]);
     passage.passGame(101);
     await passage.whenIdle();
-    expect([await reported(origin), passage.pending()]).toEqual([[101, 101], {}]);
+    expect([await reported(origin), passage.pending(), waiting()]).toEqual([[101, 101], {}, false]);
   });
 
   it('report finishes that arrive together or during a pass exactly once', async () => {

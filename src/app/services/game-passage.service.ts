@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { FinishReportPort } from '../game/game-ports';
 import type { HttpPort } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
@@ -43,6 +44,8 @@ export class GamePassageService implements FinishReportPort {
   private finishLoading!: () => void;
   private idle: Promise<void> = Promise.resolve();
   private sending = true;
+  /** Bumped whenever a finish is queued or reported, so screens that ask `isWaiting` follow. */
+  private readonly changed = signal(0);
 
   constructor(
     private readonly prefs: PrefsService,
@@ -72,7 +75,14 @@ export class GamePassageService implements FinishReportPort {
   /** One finish of a game: reported as soon as the site takes it. */
   passGame(gameId: number): void {
     this.passageQueue.push(gameId);
+    this.changed.update((count) => count + 1);
     this.schedule();
+  }
+
+  /** Whether a finish of the game still waits to be reported. */
+  isWaiting(gameId: number): boolean {
+    this.changed();
+    return this.passageQueue.includes(gameId) || (this.reports[String(gameId)]?.length ?? 0) > 0;
   }
 
   /** Completes when no pass is running or asked for (for tests and orderly shutdown). */
@@ -128,6 +138,7 @@ export class GamePassageService implements FinishReportPort {
     }
     this.passageQueue.splice(0, queued.length);
     this.reports = folded;
+    this.changed.update((count) => count + 1);
     if (this.sending) await this.uploadPassage();
     return true;
   }
@@ -147,6 +158,7 @@ export class GamePassageService implements FinishReportPort {
           return false;
         }
         this.reports = withoutOldest(this.reports, gameId);
+        this.changed.update((count) => count + 1);
         if (!(await this.save(this.reports))) return false;
       }
     }

@@ -22,10 +22,11 @@ import { GameCtrl } from './game.page';
   template: `
     <ion-content>
       @if (param(); as param) {
+        <!-- The heading stands before the list: a list holds list items only. -->
+        <ion-list-header>
+          <h2 [innerHTML]="'ls_choose_next_level' | t"></h2>
+        </ion-list-header>
         <ion-list class="qvr-picker">
-          <ion-list-header>
-            <h2 [innerHTML]="'ls_choose_next_level' | t"></h2>
-          </ion-list-header>
           @for (level of entries(); track level.id) {
             <ion-item button [detail]="true" (click)="choose(level, param)">
               <ion-label>{{ level.name }}</ion-label>

@@ -26,6 +26,7 @@ import { systemClock } from '../../platform/clock/clock-port';
 import { reasonOf } from '../../platform/log/debug-log';
 import { AppEvents } from '../../services/app-events';
 import { FileUtils } from '../../services/file-utils';
+import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
 import { AnswerBlockCtrl } from '../interface/answer-block.component';
 import { modalElementId } from '../interface/app-actions.service';
@@ -39,7 +40,7 @@ import { LevelWrongAnswerSheet, WRONG_ANSWER_MODAL_ID } from '../modals/level-wr
 import { GameCtrl } from './game.page';
 import { LevelView } from './level-view';
 import { prepareLevel, predictNextLevel } from './next-level';
-import { scoreText, timeSpentText } from './play-text';
+import { reportLineKey, scoreText, timeSpentText } from './play-text';
 
 addIcons({ mapOutline, bulbOutline, menu, qrCodeOutline });
 
@@ -106,6 +107,10 @@ export class GameLevelCtrl implements OnDestroy {
   protected readonly wrongModalId = modalElementId(WRONG_ANSWER_MODAL_ID);
   protected readonly score = computed(() => scoreText(this.play.gamePoints(), this.play.gamePointsTotal()));
   protected readonly timeSpent = computed(() => timeSpentText(this.play.gameProgress()));
+  private readonly reports = inject(GamePassageService);
+  protected readonly reportKey = computed(() =>
+    reportLineKey(this.play.gameEnded(), this.reports.isWaiting(this.play.gameInfo.id)),
+  );
 
   constructor() {
     // A level opens when the game sent the player there: an address alone never starts a level.

@@ -45,6 +45,7 @@ import type { StoredGame } from '../../db/records';
 import { GamePlay } from '../../game/game-play';
 import type { GameNavigator, GamePrompts } from '../../game/game-ports';
 import { systemClock } from '../../platform/clock/clock-port';
+import { targetPoint } from '../../platform/geo/target-point';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AppEvents } from '../../services/app-events';
 import { AuthService, sameUser } from '../../services/auth.service';
@@ -157,6 +158,13 @@ export class GameCtrl implements OnInit, OnDestroy {
   protected readonly mapSrc = computed(
     () => this.fileUtils?.gameFile(this.gameInfo, this.gameInfo.map ?? null) ?? this.gameInfo.map?.src,
   );
+  /** The point of the level on screen, which the tools' map marks; nothing on a picker. */
+  protected readonly levelTarget = computed(() => {
+    const shown = this.sent();
+    if (shown?.kind !== 'level') return undefined;
+    return targetPoint(this.play.gameLevels.get(Number(shown.id))?.location?.coordinates);
+  });
+  protected readonly levelStaticMap = computed(() => this.fileUtils?.staticMap(this.gameInfo, this.levelTarget()));
   /** The compass answered its one reading when the screen opened. */
   readonly showBtnCompass = signal(false);
   protected readonly mapOpen = signal(false);
@@ -187,6 +195,13 @@ export class GameCtrl implements OnInit, OnDestroy {
           lines: [{ text: this.locale.plain('ls_time_limit_exceed_desc') }],
           cancel: this.locale.plain('ls_restart_games'),
           ok: this.locale.plain('ls_continue'),
+        }),
+      confirmRestart: () =>
+        this.popups.confirm({
+          header: this.locale.plain('ls_ask_restart_game'),
+          lines: [{ text: this.locale.plain('ls_ask_restart_game_desc') }],
+          cancel: this.locale.plain('ls_cancel'),
+          ok: this.locale.plain('ls_restart_game'),
         }),
     };
     this.play = new GamePlay(this.gameInfo, {
@@ -357,7 +372,7 @@ export class GameCtrl implements OnInit, OnDestroy {
         this.resumeGame();
         break;
       case 'restart':
-        this.play.restartGame().catch(failed('restart'));
+        this.play.askRestartGame().catch(failed('restart'));
         break;
       case 'map':
         this.mapOpen.set(true);

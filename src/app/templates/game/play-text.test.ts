@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QvrProgress } from '../../db/records';
-import { hms, scoreText, timerText, timeSpentText } from './play-text';
+import { hms, reportLineKey, scoreText, timerText, timeSpentText } from './play-text';
 
 describe('durations as h:mm:ss', () => {
   it.each([
@@ -37,6 +37,15 @@ describe('the finish block', () => {
     hints_count: 0,
     pass_type: 'passed',
     flags: 0,
+  });
+
+  it.each([
+    [false, false, undefined],
+    [false, true, undefined],
+    [true, true, 'ls_result_waiting'],
+    [true, false, 'ls_result_sent'],
+  ])('says of the report of a game ended %s, waiting %s: %s', (ended, waiting, key) => {
+    expect(reportLineKey(ended, waiting)).toBe(key);
   });
 
   it('measures the time spent from start to end, and has none before the end', () => {

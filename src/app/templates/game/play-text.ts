@@ -37,3 +37,9 @@ export function scoreText(points: number | undefined, goal: number): string | un
   if (!((points ?? 0) > 0 || goal > 0)) return undefined;
   return goal > 0 ? `${points ?? 0} / ${goal}` : String(points ?? 0);
 }
+
+/** The ending's line about the finish report: sent, or waiting for a network; nothing before the end. */
+export function reportLineKey(gameEnded: boolean, waiting: boolean): string | undefined {
+  if (!gameEnded) return undefined;
+  return waiting ? 'ls_result_waiting' : 'ls_result_sent';
+}

@@ -20,6 +20,8 @@ export class AppActions {
   private readonly auth = inject(AuthService);
   private readonly log = inject(DebugLog);
   private intro: HTMLIonModalElement | undefined;
+  /** The introduction closes only through its button, which stores that it was shown. */
+  private introMayClose = false;
   private login: HTMLIonModalElement | undefined;
 
   /** Shows the login sheet (id 10); a second call while it is shown does nothing. */
@@ -35,7 +37,13 @@ export class AppActions {
   async openIntroModal(): Promise<void> {
     if (this.intro) return;
     const { IntroAppModal } = await import('../modals/intro-app.modal');
-    const modal = await this.modals.create({ component: IntroAppModal, cssClass: 'qvr-intro-modal' });
+    this.introMayClose = false;
+    const modal = await this.modals.create({
+      component: IntroAppModal,
+      cssClass: 'qvr-intro-modal',
+      backdropDismiss: false,
+      canDismiss: async () => this.introMayClose,
+    });
     this.intro = modal;
     void modal.onDidDismiss().then(() => (this.intro = undefined));
     await modal.present();
@@ -46,6 +54,7 @@ export class AppActions {
     const stored = this.prefs
       .store('is_intro_shown', true)
       .catch((error: unknown) => this.log.warn(`intro: cannot store is_intro_shown (${reasonOf(error)})`));
+    this.introMayClose = true;
     await this.intro?.dismiss();
     await stored;
   }

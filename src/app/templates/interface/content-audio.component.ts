@@ -139,7 +139,8 @@ export class ContentAudio implements OnInit, OnDestroy {
   private offStopMedia: (() => void) | undefined;
 
   protected readonly audioFile = computed(() => this.db.parseFile(this.audio()?.audio));
-  protected readonly title = computed(() => getFileName(this.audioFile()) ?? '');
+  /** The file's own title where the author gave one, else its file name. */
+  protected readonly title = computed(() => this.audioFile().title?.trim() || getFileName(this.audioFile()) || '');
   protected player: AudioPlayer | undefined;
   protected readonly position = computed(() => mmss(this.player?.position()));
   protected readonly duration = computed(() => mmss(this.player?.duration()));

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { QvrLocation } from '../../db/records';
-import { targetPoint, type TargetPoint } from '../../platform/geo/target-point';
+import { targetPoint } from '../../platform/geo/target-point';
 import { platformNetwork } from '../../platform/network/platform-network';
 import { FileUtils, nullImg } from '../../services/file-utils';
 import { LocaleService } from '../../services/locale.service';
@@ -17,18 +17,18 @@ const OFFLINE_TOAST_DELAY_MS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MapSheet, TranslatePipe],
   template: `
-    @if (point) {
+    @if (point(); as point) {
       <button
         type="button"
         class="location"
         data-block="contentLocation"
         [attr.aria-label]="'ls_Map' | t"
-        [style.background-image]="picture ? 'url(&quot;' + picture + '&quot;)' : null"
+        [style.background-image]="picture() ? 'url(&quot;' + picture() + '&quot;)' : null"
         (click)="openMap()"
       >
         <img [src]="aspect" alt="" />
       </button>
-      <qvr-map-sheet [open]="open()" [target]="point" (closed)="open.set(false)" />
+      <qvr-map-sheet [open]="open()" [target]="point" [staticPicture]="picture()" (closed)="open.set(false)" />
     }
   `,
   styles: `
@@ -56,7 +56,7 @@ const OFFLINE_TOAST_DELAY_MS = 100;
     }
   `,
 })
-export class ContentLocation implements OnInit, OnDestroy {
+export class ContentLocation implements OnDestroy {
   readonly location = input.required<QvrLocation>();
 
   private readonly fileUtils = inject(FileUtils, { optional: true });
@@ -65,17 +65,10 @@ export class ContentLocation implements OnInit, OnDestroy {
   private readonly locale = inject(LocaleService);
   protected readonly aspect = nullImg({ w: 4, h: 3 });
   protected readonly open = signal(false);
-  protected point: TargetPoint | undefined;
-  protected picture: string | undefined;
+  protected readonly point = computed(() => targetPoint(this.location().coordinates));
+  /** The stored static map; it shows once the storage roots are known, like every stored picture. */
+  protected readonly picture = computed(() => this.fileUtils?.staticMap(this.game, this.point()));
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
-
-  ngOnInit(): void {
-    this.point = targetPoint(this.location().coordinates);
-    const root = this.fileUtils?.getStorageURL(!!this.game.files_on_sd);
-    if (this.point && root !== undefined && this.game.cached) {
-      this.picture = `${root}game-${this.game.id}/maps/${this.point.latText}-${this.point.lngText}.png`;
-    }
-  }
 
   ngOnDestroy(): void {
     clearTimeout(this.toastTimer);

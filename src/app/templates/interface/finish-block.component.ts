@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from './translate.pipe';
 
-/** The ending's result: the score, the time spent, the way out and the ways back in. */
+/** The ending's result: the score, the time spent, the report, the way out and the ways back in. */
 @Component({
   selector: 'qvr-finish-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,6 +23,9 @@ import { TranslatePipe } from './translate.pipe';
         <strong data-test="time-spent">{{ spent }}</strong>
       </p>
     }
+    @if (reportKey(); as key) {
+      <p class="finish-report" data-test="finish-report" role="status" [innerHTML]="key | t"></p>
+    }
     <ion-button expand="block" (click)="exitGame.emit()">{{ 'ls_end_quest' | t }}</ion-button>
     @if (hasUnfinished()) {
       <ion-button fill="clear" expand="block" (click)="finishSkipped.emit()">
@@ -34,13 +37,13 @@ import { TranslatePipe } from './translate.pipe';
   styles: `
     :host {
       display: block;
-      margin-top: 16px;
+      margin-bottom: 16px;
     }
     .finish-illustration {
       display: flex;
       align-items: flex-end;
       justify-content: center;
-      min-height: 140px;
+      min-height: 96px;
       padding: 16px;
       border-radius: 12px;
       background:
@@ -55,12 +58,20 @@ import { TranslatePipe } from './translate.pipe';
       display: flex;
       justify-content: space-between;
       font-size: 1.1rem;
+      margin: 12px 0;
+    }
+    .finish-report {
+      margin: 8px 0;
+      font-size: 0.9rem;
+      color: var(--ion-color-medium-shade, #636469);
     }
   `,
 })
 export class FinishBlock {
   readonly score = input<string | undefined>(undefined);
   readonly timeSpent = input<string | undefined>(undefined);
+  /** The key of the line about the finish report, once the game has ended. */
+  readonly reportKey = input<string | undefined>(undefined);
   readonly hasUnfinished = input(false);
   readonly exitGame = output();
   readonly finishSkipped = output();

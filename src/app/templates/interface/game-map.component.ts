@@ -14,13 +14,18 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import * as geocoding from 'esri-leaflet-geocoder';
 import { LocateControl } from 'leaflet.locatecontrol';
 import {
+  CRS,
   icon,
+  imageOverlay,
+  latLng,
   latLngBounds,
+  point,
   map as leafletMap,
   marker,
   popup,
   tileLayer,
   type LatLngBounds,
+  type ImageOverlay,
   type LocationEvent,
   type Map as LeafletMap,
   type Marker,
@@ -29,8 +34,10 @@ import { webCompass } from '../../platform/compass/web-compass';
 import { distanceMetres, distanceText, WEAK_FIX_METRES } from '../../platform/geo/distance';
 import type { GeoFix } from '../../platform/geo/geo-port';
 import type { TargetPoint } from '../../platform/geo/target-point';
+import { platformNetwork } from '../../platform/network/platform-network';
 import { DebugLog } from '../../platform/log/debug-log';
 import { BrandingService } from '../../services/branding.service';
+import { STATIC_MAP_VIEW } from '../../services/game-files';
 import { LocaleService } from '../../services/locale.service';
 import { modalElementId } from './app-actions.service';
 import { TARGET_PIN } from './arrow-geometry';
@@ -57,6 +64,9 @@ interface GeosearchResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div #map class="map" data-block="gameMap"></div>
+    @if (offline()) {
+      <p class="notice offline" role="status">{{ offlineText() }}</p>
+    }
     @if (weakFix(); as metres) {
       <p class="weak" role="status">{{ weakText(metres) }}</p>
     }
@@ -71,6 +81,7 @@ interface GeosearchResult {
       position: absolute;
       inset: 0;
     }
+    .notice,
     .weak {
       position: absolute;
       left: 10px;
@@ -84,11 +95,21 @@ interface GeosearchResult {
       font-size: 0.85rem;
       text-align: center;
     }
+    .offline {
+      top: 60px;
+      bottom: auto;
+      left: 56px;
+      right: 56px;
+    }
   `,
 })
 export class GameMap implements AfterViewInit, OnDestroy {
-  /** The level's point; nothing for the game screen's map, which follows the player. */
+  /** The level's point, if it has one. */
   readonly target = input<TargetPoint | undefined>(undefined);
+  /** Locate as soon as the sheet shows (the game screen's map), rather than on the player's tap. */
+  readonly follow = input(false);
+  /** The stored static map of the target, shown while the interactive map has no network. */
+  readonly staticPicture = input<string | undefined>(undefined);
 
   private readonly branding = inject(BrandingService);
   private readonly locale = inject(LocaleService);
@@ -98,11 +119,16 @@ export class GameMap implements AfterViewInit, OnDestroy {
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
   /** The accuracy of the last fix in metres, while it is too coarse to trust. */
   protected readonly weakFix = signal<number | undefined>(undefined);
+  /** No network: no tiles come, so the sheet says why and shows the stored picture. */
+  protected readonly offline = signal(false);
 
   private map: LeafletMap | undefined;
   private locate: LocateControl | undefined;
   private targetMarker: Marker | undefined;
   private searchPin: Marker | undefined;
+  private staticLayer: ImageOverlay | undefined;
+  private locating = false;
+  private alertShown = false;
   private readonly cleanups: (() => void)[] = [];
   /** The last position found; kept when the signal drops. */
   lastFix: GeoFix | undefined;
@@ -123,6 +149,7 @@ export class GameMap implements AfterViewInit, OnDestroy {
     this.addLocate(map);
     this.addSearch(map);
     this.followSheet();
+    this.followNetwork();
     // The sheet slides in: the map measures itself again once it has its size.
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(this.host.nativeElement);
@@ -130,10 +157,14 @@ export class GameMap implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.locate?.stop();
+    this.stopLocating();
     for (const cleanup of this.cleanups) cleanup();
     this.map?.remove();
     this.map = undefined;
+  }
+
+  protected offlineText(): string {
+    return this.locale.plain('ls_internet_error');
   }
 
   protected weakText(metres: number): string {
@@ -159,7 +190,7 @@ export class GameMap implements AfterViewInit, OnDestroy {
       markerClass: compassCircleMarkerClass(webCompass, this.log, Capacitor.getPlatform() === 'ios'),
       locateOptions: { enableHighAccuracy: true, watch: true },
       onLocationOutsideMapBounds: () => undefined,
-      onLocationError: () => void this.locationNotFound(),
+      onLocationError: () => this.locationNotFound(),
     });
     locate.addTo(map);
     this.locate = locate;
@@ -181,15 +212,36 @@ export class GameMap implements AfterViewInit, OnDestroy {
     this.targetMarker.unbindTooltip().bindTooltip(distanceText(metres), { permanent: true }).openTooltip();
   }
 
-  private async locationNotFound(): Promise<void> {
+  /** Locating runs once at a time: a second start would ask twice and fail twice. */
+  private startLocating(): void {
+    if (this.locating || !this.locate) return;
+    this.locating = true;
+    this.locate.start();
+  }
+
+  private stopLocating(): void {
+    this.locating = false;
+    this.locate?.stop();
+  }
+
+  /** The position cannot be found: locating stops, and one alert says so however often it failed. */
+  private locationNotFound(): void {
+    this.stopLocating();
+    if (this.alertShown) return;
+    this.alertShown = true;
+    void this.showLocationAlert().finally(() => (this.alertShown = false));
+  }
+
+  private async showLocationAlert(): Promise<void> {
     const text = (key: string) => this.locale.plain(key);
     const alert = await this.alerts.create({
-      cssClass: 'qvr-popup',
+      cssClass: 'qvr-popup qvr-popup-centred',
       header: text('ls_location_not_found'),
       message: text('ls_check_gps_enabled'),
       buttons: [{ text: text('ls_ok'), cssClass: 'button-balanced' }],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   private addSearch(map: LeafletMap): void {
@@ -219,11 +271,12 @@ export class GameMap implements AfterViewInit, OnDestroy {
   /** Locating follows the map sheet: the game screen's map locates when shown, every map stops when hidden. */
   private followSheet(): void {
     const id = modalElementId(MAP_MODAL_ID);
+    const locatesAtOnce = () => this.follow() || !this.target();
     const shown = (event: Event) => {
-      if ((event.target as HTMLElement).id === id && !this.target()) this.locate?.start();
+      if ((event.target as HTMLElement).id === id && locatesAtOnce()) this.startLocating();
     };
     const hidden = (event: Event) => {
-      if ((event.target as HTMLElement).id === id) this.locate?.stop();
+      if ((event.target as HTMLElement).id === id) this.stopLocating();
     };
     document.addEventListener('ionModalDidPresent', shown);
     document.addEventListener('ionModalWillDismiss', hidden);
@@ -233,6 +286,41 @@ export class GameMap implements AfterViewInit, OnDestroy {
     );
     // The widget is made while its sheet slides in, so a sheet already shown counts as shown.
     const sheet = this.host.nativeElement.closest('ion-modal');
-    if (sheet?.id === id && !this.target()) queueMicrotask(() => this.locate?.start());
+    if (sheet?.id === id && locatesAtOnce()) queueMicrotask(() => this.startLocating());
+  }
+
+  /** Without tiles, the stored static map lies where it belongs, under the pins and the position. */
+  private showStaticMap(offline: boolean): void {
+    const map = this.map;
+    const target = this.target();
+    const picture = this.staticPicture();
+    if (!offline) {
+      this.staticLayer?.remove();
+      this.staticLayer = undefined;
+      return;
+    }
+    if (!map || !target || !picture || this.staticLayer) return;
+    const { zoom, width, height } = STATIC_MAP_VIEW;
+    const centre = CRS.EPSG3857.latLngToPoint(latLng(target.lat, target.lng), zoom);
+    const corner = (dx: number, dy: number) => CRS.EPSG3857.pointToLatLng(centre.add(point(dx, dy)), zoom);
+    const bounds = latLngBounds(corner(-width / 2, -height / 2), corner(width / 2, height / 2));
+    this.staticLayer = imageOverlay(picture, bounds, { alt: '' }).addTo(map);
+    if (!this.lastFix) map.setView([target.lat, target.lng], Math.min(zoom, MAX_ZOOM));
+  }
+
+  /** The network state now and whenever the browser reports a change. */
+  private followNetwork(): void {
+    const check = () =>
+      void platformNetwork.isOffline().then((offline) => {
+        this.offline.set(offline);
+        this.showStaticMap(offline);
+      });
+    check();
+    window.addEventListener('online', check);
+    window.addEventListener('offline', check);
+    this.cleanups.push(
+      () => window.removeEventListener('online', check),
+      () => window.removeEventListener('offline', check),
+    );
   }
 }

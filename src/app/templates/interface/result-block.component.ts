@@ -22,7 +22,7 @@ addIcons({ checkmark, close });
         }
       </div>
       <div class="result-badge" [class.right]="right()" aria-hidden="true">
-        <ion-icon [name]="right() ? 'checkmark' : 'close'" />
+        <ion-icon aria-hidden="true" [name]="right() ? 'checkmark' : 'close'" />
       </div>
       <div class="result-side">
         @if (right() && score(); as score) {
@@ -33,7 +33,9 @@ addIcons({ checkmark, close });
     </div>
     <h2 class="result-heading" role="status" [innerHTML]="(right() ? 'ls_correct_answer' : 'ls_wrong_answer') | t"></h2>
     @if (lastAnswer(); as answer) {
-      <div class="result-answer" role="textbox" aria-readonly="true">{{ answer }}</div>
+      <div class="result-answer" role="textbox" aria-readonly="true" [attr.aria-label]="'ls_your_answer' | t">
+        {{ answer }}
+      </div>
     }
     <qvr-content-card [level]="level()" [card]="right() ? 'right' : 'wrong'" />
   `,

@@ -17,7 +17,21 @@ const CONFIG: Config = {
     'meta',
     'base',
   ],
-  FORBID_ATTR: ['style', 'srcset', 'formaction'],
+  // Ids and names would collide with the app's own (the Answer bar scrolls to #answerAction), and
+  // the references to ids would point into the app: the author's text keeps none of them.
+  FORBID_ATTR: [
+    'style',
+    'srcset',
+    'formaction',
+    'id',
+    'name',
+    'for',
+    'aria-labelledby',
+    'aria-describedby',
+    'aria-controls',
+    'aria-owns',
+    'aria-activedescendant',
+  ],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
   RETURN_DOM_FRAGMENT: true,
 };

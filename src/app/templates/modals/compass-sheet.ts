@@ -14,7 +14,7 @@ import { COMPASS_MODAL_ID } from './sheet-ids';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, SheetHeader, IonContent, IonButton, CompassWidget, TranslatePipe],
   template: `
-    <ion-modal [id]="modalId" [isOpen]="open()" (didDismiss)="closed.emit()">
+    <ion-modal [id]="modalId" [attr.aria-label]="'ls_compass' | t" [isOpen]="open()" (didDismiss)="closed.emit()">
       <ng-template>
         <qvr-sheet-header color="primary" [title]="'ls_compass' | t" (closed)="closed.emit()" />
         <ion-content class="ion-padding">

@@ -51,7 +51,7 @@ export interface DownloadSheetProps {
               <span [innerHTML]="'ls_play' | t"></span>
             </ion-button>
           }
-          <ion-button fill="clear" (click)="close()"><span [innerHTML]="'ls_cancel' | t"></span></ion-button>
+          <ion-button fill="clear" (click)="close()"><span [innerHTML]="'ls_close' | t"></span></ion-button>
         }
       }
     </ion-content>

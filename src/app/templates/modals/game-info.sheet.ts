@@ -7,6 +7,8 @@ import { SheetHeader } from './sheet-header';
 /** Game info sheet (id 88): the game's map picture, zoomable from its fitted size and pannable. */
 @Component({
   selector: 'qvr-game-info-sheet',
+  // The sheet's whole content: Ionic's page box, so its ion-content fills the sheet below the header.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SheetHeader, IonContent, TranslatePipe],
   template: `

@@ -14,6 +14,8 @@ export const WRONG_ANSWER_MODAL_ID = 234;
 /** The wrong-answer sheet (id 234): the verdict, the wrong-answer card, and the ways on. */
 @Component({
   selector: 'qvr-level-wrong-answer-sheet',
+  // The sheet's whole content: Ionic's page box, so its ion-content fills the sheet below the header.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonCheckbox, ResultBlock, TranslatePipe],
   template: `

@@ -14,12 +14,18 @@ import { MAP_MODAL_ID } from './sheet-ids';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, SheetHeader, IonContent, GameMap, TranslatePipe],
   template: `
-    <ion-modal [id]="modalId" class="qvr-map-sheet" [isOpen]="open()" (didDismiss)="closed.emit()">
+    <ion-modal
+      [id]="modalId"
+      class="qvr-map-sheet"
+      [attr.aria-label]="'ls_Map' | t"
+      [isOpen]="open()"
+      (didDismiss)="closed.emit()"
+    >
       <ng-template>
         <qvr-sheet-header color="primary" [title]="'ls_Map' | t" (closed)="closed.emit()" />
         <ion-content [scrollY]="false">
           @defer (on immediate) {
-            <qvr-game-map [target]="target()" />
+            <qvr-game-map [target]="target()" [follow]="follow()" [staticPicture]="staticPicture()" />
           }
         </ion-content>
       </ng-template>
@@ -29,6 +35,9 @@ import { MAP_MODAL_ID } from './sheet-ids';
 export class MapSheet {
   readonly open = input(false);
   readonly target = input<TargetPoint | undefined>(undefined);
+  /** Locate at once when shown (the game screen's map), rather than on the player's tap. */
+  readonly follow = input(false);
+  readonly staticPicture = input<string | undefined>(undefined);
   readonly closed = output();
   protected readonly modalId = modalElementId(MAP_MODAL_ID);
 }

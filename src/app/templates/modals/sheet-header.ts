@@ -18,7 +18,7 @@ import { TranslatePipe } from '../interface/translate.pipe';
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'ls_close' | t" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -1,4 +1,5 @@
 import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +11,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline } from 'ionicons/icons';
@@ -41,6 +41,7 @@ import {
   type ListedGame,
   mergeGames,
   sameGame,
+  showsMyGames,
 } from './my-games.rules';
 import { freeBytes, gameBytes } from './storage-space';
 
@@ -54,7 +55,7 @@ const SCROLL_TOP_DELAY_MS = 300;
   templateUrl: './my-games.page.html',
   styleUrl: './my-games.page.scss',
 })
-export class MyGamesCtrl implements ViewWillEnter {
+export class MyGamesCtrl {
   private readonly auth = inject(AuthService);
   private readonly rest = inject(RestService);
   private readonly gameData = inject(GameDataService);
@@ -80,6 +81,8 @@ export class MyGamesCtrl implements ViewWillEnter {
   private pendingLevelId: number | string = 0;
   private entered = false;
   private sheet: HTMLIonModalElement | undefined;
+  /** The last message shown; it goes when a dialog or the download sheet takes over. */
+  private lastToast: HTMLIonToastElement | undefined;
   private readonly userId = signal<UserId>(0);
 
   protected readonly games = signal<ListedGame[] | undefined>(undefined);
@@ -102,11 +105,21 @@ export class MyGamesCtrl implements ViewWillEnter {
     destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.deepLinkFired(levelId)));
     destroy.onDestroy(this.events.on('USER_CHANGED', () => void this.userChanged()));
     destroy.onDestroy(this.events.on('$filesReady', () => this.games.update((games) => games && [...games])));
+    // Ionic tells a tab's page nothing when the tabs come back from a game (a sibling of the
+    // tabs), so the router says when this screen is shown again.
+    const router = inject(Router);
+    let lastUrl: string | undefined;
+    const navigations = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      if (showsMyGames(lastUrl, event.urlAfterRedirects)) this.screenShown();
+      lastUrl = event.urlAfterRedirects;
+    });
+    destroy.onDestroy(() => navigations.unsubscribe());
     void this.start(this.deepLinks.takeMyGamesParams().levelId);
   }
 
   /** Back on the kept screen: new downloads, removals and progress show; a link's level is looked up. */
-  ionViewWillEnter(): void {
+  private screenShown(): void {
     if (!this.entered) {
       this.entered = true;
       return;
@@ -231,11 +244,14 @@ export class MyGamesCtrl implements ViewWillEnter {
     }
     const stored = this.localGames.find((local) => sameGame(local, game));
     const shown = () => this.inviteActive.set(false);
+    this.dismissToast();
     if (stored) {
       const play = await confirmPopup(this.alerts, this.dialog(game.name, 'ls_already_downloaded', 'ls_play'), shown);
-      if (play) this.openGameScreen(stored.id);
-    } else {
-      await this.askDownload(game, shown);
+      if (!play) return;
+      this.clearInvite();
+      this.openGameScreen(stored.id);
+    } else if (await this.askDownload(game, shown)) {
+      this.clearInvite();
     }
   }
 
@@ -249,25 +265,31 @@ export class MyGamesCtrl implements ViewWillEnter {
     };
   }
 
-  private async askDownload(game: QvrGame, shown?: () => void): Promise<void> {
-    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) return;
+  /** Asks, then downloads with the sheet; completes with whether the game is now stored. */
+  private async askDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
+    this.dismissToast();
+    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) {
+      return false;
+    }
     await this.openSheet();
-    await this.startDownload(game.id);
+    return this.startDownload(game.id);
   }
 
-  private async startDownload(gameId: number): Promise<void> {
+  private async startDownload(gameId: number): Promise<boolean> {
     const outcome = await this.flow.start(gameId);
     // Any download that ended may have changed what is stored, even one the sheet no longer follows.
     void this.refreshLocal();
-    if (outcome.ok || outcome.quiet) return;
+    if (outcome.ok) return true;
+    if (outcome.quiet) return false;
     const body = `${this.locale.plain('ls_error_loading_data')}\n${this.locale.plain(outcome.stepKey)}`;
     const retry = await confirmPopup(this.alerts, {
       body,
       cancel: this.locale.plain('ls_cancel'),
       ok: this.locale.plain('ls_retry'),
     });
-    if (retry) await this.startDownload(gameId);
-    else await this.closeSheet();
+    if (retry) return this.startDownload(gameId);
+    await this.closeSheet();
+    return false;
   }
 
   private async openSheet(): Promise<void> {
@@ -396,7 +418,20 @@ export class MyGamesCtrl implements ViewWillEnter {
   }
 
   private async toast(key: string): Promise<void> {
+    this.dismissToast();
     const toast = await this.toasts.create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' });
+    this.lastToast = toast;
     await toast.present();
+  }
+
+  private dismissToast(): void {
+    void this.lastToast?.dismiss();
+    this.lastToast = undefined;
+  }
+
+  /** A check that led somewhere: the field is ready for the next code, without the old one's message. */
+  private clearInvite(): void {
+    this.invite.set('');
+    this.inviteSubmitted.set(false);
   }
 }

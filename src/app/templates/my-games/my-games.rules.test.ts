@@ -13,6 +13,7 @@ import {
   levelIdOf,
   mergeGames,
   progressFigures,
+  showsMyGames,
 } from './my-games.rules';
 
 const game = (id: number, extra: Partial<QvrGame> = {}): QvrGame => ({ id, name: `game ${id}`, ...extra });
@@ -155,5 +156,19 @@ describe('the download sheet texts', () => {
     [undefined, 'game_levels_ready', 'ls_failed_step_files'],
   ])('failure %s after %s says %s', (failure, step, key) => {
     expect(failedStepKey(failure, step)).toBe(key);
+  });
+});
+
+describe('coming back to My games', () => {
+  it.each([
+    [undefined, '/tab/my-games', true],
+    ['/game/101/level/1016', '/tab/my-games', true],
+    ['/tab/settings', '/tab/my-games?levelId=1012', true],
+    ['/tab/my-games', '/tab/my-games/', false],
+    ['/tab/my-games?levelId=1', '/tab/my-games', false],
+    ['/tab/my-games', '/tab/settings', false],
+    ['/tab/my-games', '/game/101', false],
+  ])('from %s to %s: shown again %s', (from, to, shown) => {
+    expect(showsMyGames(from, to)).toBe(shown);
   });
 });

@@ -169,3 +169,11 @@ export function failedStepKey(
   if (step === undefined) return 'ls_failed_step_game';
   return step === 'game_info_ready' ? 'ls_failed_step_levels' : 'ls_failed_step_files';
 }
+
+const MY_GAMES_PATH = '/tab/my-games';
+const pathOf = (url: string): string => url.split(/[?#]/)[0]!.replace(/(.)\/$/, '$1');
+
+/** Whether a navigation from `from` (none at start) to `to` brings My games on screen. */
+export function showsMyGames(from: string | undefined, to: string): boolean {
+  return pathOf(to) === MY_GAMES_PATH && (from === undefined || pathOf(from) !== MY_GAMES_PATH);
+}

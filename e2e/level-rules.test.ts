@@ -1,0 +1,127 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './harness/fixtures.ts';
+import { openApp, progressRows, storeGame } from './harness/games.ts';
+import { expectSeen } from './harness/seen.ts';
+
+test.use({ locale: 'en-US' });
+
+const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
+const title = (page: Page): Locator => page.locator('qvr-game ion-header ion-title');
+const dialog = (page: Page): Locator => page.locator('ion-alert.qvr-popup');
+
+/** A game of an introduction, the given levels and an ending, stored as a download stores it. */
+function gameOf(id: number, levels: Record<string, unknown>[]): Record<string, unknown> {
+  return {
+    id,
+    name: `Rules ${id}`,
+    points: { use: 1, need: 0 },
+    levels: [
+      { id: id * 10, name: 'Start', menu_order: 0, description: '<p>Start</p>' },
+      ...levels.map((entry, index) => ({ menu_order: index + 1, ...entry })),
+      { id: id * 10 + 9, name: 'The end', menu_order: 99, description: '<p>The end</p>' },
+    ],
+  };
+}
+
+async function playFirstLevel(page: Page, game: Record<string, unknown>): Promise<void> {
+  await openApp(page);
+  await storeGame(page, game);
+  await page.goto(`/game/${game['id']}`);
+  await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+}
+
+async function answer(page: Page, ...options: string[]): Promise<void> {
+  for (const option of options) await level(page).getByText(option, { exact: true }).click();
+  await level(page).locator('#answerAction ion-button').click();
+}
+
+test.describe('level rules in play', () => {
+  test('options marked right with 2, "yes", "on" or "0" are judged right', async ({ page }) => {
+    await playFirstLevel(
+      page,
+      gameOf(961, [
+        {
+          id: 9611,
+          name: 'One of',
+          answer: {
+            type: 'one',
+            options: [
+              { text: 'wrong', check: 0 },
+              { text: 'right', check: '0' },
+            ],
+          },
+        },
+        {
+          id: 9612,
+          name: 'Several',
+          answer: {
+            type: 'multiple',
+            options: [
+              { text: 'two', check: 2 },
+              { text: 'yes', check: 'yes' },
+              { text: 'on', check: 'on' },
+              { text: 'no', check: '' },
+            ],
+          },
+        },
+      ]),
+    );
+    await expect(title(page)).toHaveText('One of');
+    await answer(page, 'right');
+    await expectSeen(level(page).getByText('THE ANSWER IS CORRECT'));
+    await level(page).getByRole('button', { name: 'next level' }).click();
+    await expect(title(page)).toHaveText('Several');
+    await answer(page, 'two', 'yes', 'on');
+    await expectSeen(level(page).getByText('THE ANSWER IS CORRECT'));
+  });
+
+  test('a last level nobody can answer, let through, still ends the game', async ({ page }) => {
+    await playFirstLevel(page, gameOf(962, [{ id: 9621, name: 'Broken', answer: { type: 'text', text: '\n' } }]));
+    await expect(title(page)).toHaveText('Broken');
+    await level(page).getByRole('button', { name: 'SKIP LEVEL' }).click();
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(title(page)).toHaveText('The end');
+    await expectSeen(page.locator('[data-test="time-spent"]'));
+    expect(await progressRows(page, 962)).toEqual([
+      { level_id: 0, data_type: 'game', pass_type: 'passed', hints_count: 0, ended: 1 },
+      { level_id: 9621, data_type: 'level', pass_type: 'passed', hints_count: 0, ended: 1 },
+    ]);
+  });
+
+  test('a hint held back "1 m -30 s" comes after 30 s', async ({ page }) => {
+    await playFirstLevel(
+      page,
+      gameOf(963, [
+        {
+          id: 9631,
+          name: 'Wait',
+          answer: { type: 'text', text: 'x' },
+          hint: { text: 'first', time: { type: 'show', minutes: 1, seconds: -30 } },
+        },
+      ]),
+    );
+    await expect(title(page)).toHaveText('Wait');
+    await level(page).getByRole('button', { name: 'hint' }).click();
+    const toast = page.locator('ion-toast.qvr-toast');
+    await expect(toast).toContainText(/The next hint will be available in (30|29) s$/);
+  });
+
+  test('an id in the level text cannot take the Answer bar to the wrong place', async ({ page }) => {
+    const filler = Array.from({ length: 30 }, (_, index) => `<p>Line ${index} of a long story.</p>`).join('');
+    await playFirstLevel(
+      page,
+      gameOf(964, [
+        {
+          id: 9641,
+          name: 'Long',
+          description: `<p id="answerAction" name="answerAction">The text's own anchor</p>${filler}`,
+          answer: { type: 'text', text: 'x' },
+        },
+      ]),
+    );
+    await expect(title(page)).toHaveText('Long');
+    await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+    await expectSeen(level(page).locator('#answerAction ion-button'));
+    await expect(level(page).locator('qvr-content-text [id], qvr-content-text [name]')).toHaveCount(0);
+  });
+});
