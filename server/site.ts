@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiAuth } from './api-auth.ts';
+import { type AppLinkSettings, appLinkSettings, appLinks } from './app-links.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
@@ -35,6 +36,8 @@ export interface SiteOptions {
   readonly oauthMaxAgeSeconds?: number;
   /** Also serve https, with a self-signed certificate made now (see `listenHttps`). */
   readonly https?: boolean;
+  /** The phone apps the site vouches for; by default from QVR_APPLE_TEAM_ID and QVR_ANDROID_CERT_SHA256. */
+  readonly appLinks?: AppLinkSettings;
 }
 
 export interface Site {
@@ -87,6 +90,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   await app.register(staticMap);
   await app.register(mapTiles);
   await app.register(geocode);
+  await app.register(appLinks, { settings: options.appLinks ?? appLinkSettings() });
 
   // Game files sit at their upload paths under the site root; the app's own files come first.
   const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];
