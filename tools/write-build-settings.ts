@@ -22,6 +22,13 @@ const settings = {
   geocoderBase:
     env['QVR_GEOCODER_BASE'] ??
     (env['QVR_MAIN_DOMAIN'] ? 'https://geocode-api.arcgis.com/arcgis/rest/services/World/GeocodeServer/' : ''),
+  // Public client ids of the sign-in providers (no secret: apps carry them in the open).
+  socialLogin: {
+    facebookAppId: env['QVR_FACEBOOK_APP_ID'] ?? '',
+    facebookClientToken: env['QVR_FACEBOOK_CLIENT_TOKEN'] ?? '',
+    googleWebClientId: env['QVR_GOOGLE_WEB_CLIENT_ID'] ?? '',
+    googleIosClientId: env['QVR_GOOGLE_IOS_CLIENT_ID'] ?? '',
+  },
 };
 
 const file = join(import.meta.dirname, '..', 'src', 'app', 'build-settings.generated.ts');
