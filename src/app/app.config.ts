@@ -22,6 +22,8 @@ import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
 import { registerServiceWorker } from './platform/offline/service-worker';
+import { MOTION } from './platform/motion/motion-port';
+import { webMotion } from './platform/motion/web-motion';
 import { SQL_OPENER } from './platform/sql/sql-opener';
 import { SOCIAL_LOGIN, socialLoginForPlatform } from './platform/social-login/platform-social-login';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
@@ -244,6 +246,8 @@ export const appConfig: ApplicationConfig = {
       ) => new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log),
       deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
     },
+    // Phones read the compass from the web view's orientation events too, so one adapter serves all.
+    { provide: MOTION, useFactory: () => webMotion() },
     {
       provide: SOCIAL_LOGIN,
       useFactory: (log: DebugLog) =>
