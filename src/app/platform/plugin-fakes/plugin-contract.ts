@@ -30,23 +30,24 @@ class Definitions {
     return this.checker.getDeclaredTypeOfSymbol(resolved);
   }
 
-  /** The parameters of a method of the interface, each with its type and whether it may be left out. */
-  parametersOf(type: ts.Type, method: string): { name: string; type: ts.Type; optional: boolean }[] | undefined {
+  /** Each signature of a method of the interface: its parameters, their types, which may be left out. */
+  signaturesOf(type: ts.Type, method: string): Parameter[][] | undefined {
     const property = type.getProperty(method);
-    if (!property?.valueDeclaration && !property?.declarations?.length) return undefined;
-    const declaration = (property.valueDeclaration ?? property.declarations![0])!;
+    const declaration = property?.valueDeclaration ?? property?.declarations?.[0];
+    if (!property || !declaration) return undefined;
     const signatures = this.checker.getTypeOfSymbolAtLocation(property, declaration).getCallSignatures();
-    const signature = signatures[signatures.length - 1];
-    if (!signature) return undefined;
-    return signature.getParameters().map((parameter) => {
-      const node = parameter.valueDeclaration as ts.ParameterDeclaration | undefined;
-      const declared = this.checker.getTypeOfSymbolAtLocation(parameter, node ?? declaration);
-      return {
-        name: parameter.name,
-        type: this.checker.getBaseConstraintOfType(declared) ?? declared,
-        optional: !!node && (!!node.questionToken || !!node.initializer || !!node.dotDotDotToken),
-      };
-    });
+    if (signatures.length === 0) return undefined;
+    return signatures.map((signature) =>
+      signature.getParameters().map((parameter) => {
+        const node = parameter.valueDeclaration as ts.ParameterDeclaration | undefined;
+        const declared = this.checker.getTypeOfSymbolAtLocation(parameter, node ?? declaration);
+        return {
+          name: parameter.name,
+          type: this.checker.getBaseConstraintOfType(declared) ?? declared,
+          optional: !!node && (!!node.questionToken || !!node.initializer || !!node.dotDotDotToken),
+        };
+      }),
+    );
   }
 
   /** Why the value does not fit the type, or nothing when it does. */
@@ -123,6 +124,12 @@ class Definitions {
   }
 }
 
+interface Parameter {
+  readonly name: string;
+  readonly type: ts.Type;
+  readonly optional: boolean;
+}
+
 const definitions = new Map<string, Definitions>();
 
 export class PluginCallError extends Error {
@@ -142,14 +149,20 @@ export function checkedPlugin<T extends object>(fake: T, pkg: string, interfaceN
     get(target, key, receiver) {
       const member: unknown = Reflect.get(target, key, receiver);
       if (typeof key !== 'string' || typeof member !== 'function') return member;
-      const parameters = known.parametersOf(plugin, key);
-      if (!parameters) return () => Promise.reject(new PluginCallError(`${interfaceName} has no method ${key}`));
+      const signatures = known.signaturesOf(plugin, key);
+      if (!signatures) return () => Promise.reject(new PluginCallError(`${interfaceName} has no method ${key}`));
       return (...args: unknown[]) => {
-        for (const [at, parameter] of parameters.entries()) {
-          if (args[at] === undefined && parameter.optional) continue;
-          const misfit = known.misfit(args[at], parameter.type, `${interfaceName}.${key}(${parameter.name})`);
-          if (misfit) throw new PluginCallError(misfit);
-        }
+        // An overloaded method (addListener of several events) takes what any of its forms takes.
+        const misfits = signatures.map((parameters) =>
+          parameters
+            .map((parameter, at) =>
+              args[at] === undefined && parameter.optional
+                ? undefined
+                : known.misfit(args[at], parameter.type, `${interfaceName}.${key}(${parameter.name})`),
+            )
+            .find((misfit) => misfit !== undefined),
+        );
+        if (misfits.every((misfit) => misfit !== undefined)) throw new PluginCallError(misfits[misfits.length - 1]);
         return (member as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
