@@ -54,11 +54,26 @@ class Definitions {
   misfit(value: unknown, type: ts.Type, path: string, depth = 0): string | undefined {
     const c = this.checker;
     if (depth > 12) return undefined;
-    if (type.flags & (ts.TypeFlags.Any | ts.TypeFlags.Unknown | ts.TypeFlags.TypeParameter)) return undefined;
+    // A generic part ("T", "Map[T]") is checked against what it is constrained to.
+    const generic =
+      ts.TypeFlags.TypeParameter | ts.TypeFlags.IndexedAccess | ts.TypeFlags.Conditional | ts.TypeFlags.Substitution;
+    if (type.flags & generic) {
+      const constraint = c.getBaseConstraintOfType(type);
+      return constraint && constraint !== type ? this.misfit(value, constraint, path, depth + 1) : undefined;
+    }
+    if (type.flags & (ts.TypeFlags.Any | ts.TypeFlags.Unknown)) return undefined;
     if (type.isUnion()) {
       const misfits = type.types.map((member) => this.misfit(value, member, path, depth + 1));
       if (misfits.some((misfit) => misfit === undefined)) return undefined;
       return `${path}: ${JSON.stringify(value)} fits none of ${c.typeToString(type)}`;
+    }
+    // "T & 'facebook'": each part must hold. Objects joined by "&" are checked as one object below.
+    if (type.isIntersection() && type.types.some((member) => !(member.flags & ts.TypeFlags.Object))) {
+      for (const member of type.types) {
+        const misfit = this.misfit(value, member, path, depth + 1);
+        if (misfit) return misfit;
+      }
+      return undefined;
     }
     if (type.flags & ts.TypeFlags.Undefined || type.flags & ts.TypeFlags.Void) {
       return value === undefined ? undefined : `${path}: expected nothing`;
