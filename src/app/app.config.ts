@@ -22,8 +22,11 @@ import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
 import { registerServiceWorker } from './platform/offline/service-worker';
+import { APP_LINKS, noAppLinks, type AppLinksPort } from './platform/app-links/app-links-port';
 import { MOTION } from './platform/motion/motion-port';
 import { webMotion } from './platform/motion/web-motion';
+import { PHOTO_SHARE } from './platform/photo-share/photo-share-port';
+import { photoShareForPlatform } from './platform/photo-share/platform-photo-share';
 import { SQL_OPENER } from './platform/sql/sql-opener';
 import { SOCIAL_LOGIN, socialLoginForPlatform } from './platform/social-login/platform-social-login';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
@@ -95,6 +98,14 @@ async function startFiles(
     fileUtils.start(),
     downloads.cleanLeftovers().catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
   ]);
+}
+
+/** The platform's links to the app; the App plugin loads only on phones. */
+function appLinks(): AppLinksPort {
+  if (!Capacitor.isNativePlatform()) return noAppLinks;
+  return {
+    listen: async (open) => new (await import('./platform/app-links/native-app-links')).NativeAppLinks().listen(open),
+  };
 }
 
 /** The app's display name: the platform's on phones, the page's title in the browser. */
@@ -248,6 +259,8 @@ export const appConfig: ApplicationConfig = {
     },
     // Phones read the compass from the web view's orientation events too, so one adapter serves all.
     { provide: MOTION, useFactory: () => webMotion() },
+    { provide: APP_LINKS, useFactory: appLinks },
+    { provide: PHOTO_SHARE, useFactory: () => photoShareForPlatform(Capacitor.isNativePlatform()) },
     {
       provide: SOCIAL_LOGIN,
       useFactory: (log: DebugLog) =>

@@ -63,6 +63,7 @@ import { GameInfoSheet } from '../modals/game-info.sheet';
 import { MapSheet } from '../modals/map-sheet';
 import { webCompass } from '../../platform/compass/web-compass';
 import { MOTION, type MotionAccess } from '../../platform/motion/motion-port';
+import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
 import { Popups } from './game-popups';
 import { timerText } from './play-text';
 import { takePhoto } from './share-photo';
@@ -164,6 +165,7 @@ export class GameCtrl implements OnInit, OnDestroy {
   /** The platform reads the compass only once the player allowed it, asked from a tap (iOS). */
   protected readonly compassNeedsTap = signal(false);
   private readonly motion = inject(MOTION);
+  private readonly photos = inject(PHOTO_SHARE);
   private motionAnswer: Promise<MotionAccess> | undefined;
   protected readonly mapOpen = signal(false);
   protected readonly compassOpen = signal(false);
@@ -310,7 +312,13 @@ export class GameCtrl implements OnInit, OnDestroy {
   }
 
   async takePhoto(): Promise<void> {
-    await takePhoto({ loading: this.loading, locale: this.locale, branding: this.branding, log: this.log });
+    await takePhoto({
+      loading: this.loading,
+      locale: this.locale,
+      branding: this.branding,
+      photos: this.photos,
+      log: this.log,
+    });
   }
 
   /** The one compass reading of the availability test, once the platform lets the app read it. */
