@@ -54,9 +54,10 @@ export class AppStart {
    */
   private lockLandscapeWhileFullScreen(): void {
     document.addEventListener('fullscreenchange', () => {
-      const change = document.fullscreenElement ? platformOrientation.lockLandscape() : platformOrientation.unlock();
+      const change = async () =>
+        document.fullscreenElement ? platformOrientation.lockLandscape() : platformOrientation.unlock();
       // Desktop browsers refuse the lock; the video plays full screen all the same.
-      change.catch((error: unknown) => this.log.info(`orientation: ${reasonOf(error)}`));
+      change().catch((error: unknown) => this.log.info(`orientation: ${reasonOf(error)}`));
     });
   }
 }
