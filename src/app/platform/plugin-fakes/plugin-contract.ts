@@ -100,39 +100,45 @@ class Definitions {
     if (type.getCallSignatures().length > 0) {
       return typeof value === 'function' ? undefined : `${path}: expected a function`;
     }
-    if (c.isArrayType(type) || c.isTupleType(type)) {
-      if (!Array.isArray(value)) return `${path}: expected an array`;
-      const element = c.getTypeArguments(type as ts.TypeReference)[0];
-      for (const [at, item] of value.entries()) {
-        const misfit = element && this.misfit(item, element, `${path}[${at}]`, depth + 1);
-        if (misfit) return misfit;
-      }
-      return undefined;
-    }
+    if (c.isArrayType(type) || c.isTupleType(type)) return this.arrayMisfit(value, type, path, depth);
     if (typeof value !== 'object') return `${path}: expected an object, got ${JSON.stringify(value)}`;
     // Classes of the platform (Blob, Date, ArrayBuffer) are taken as they come.
     if (type.getSymbol()?.declarations?.some((d) => d.getSourceFile().hasNoDefaultLib)) return undefined;
-    const record = value as Record<string, unknown>;
-    const properties = c.getPropertiesOfType(type);
-    const indexed = c.getIndexInfosOfType(type);
-    for (const property of properties) {
-      const declaration = property.valueDeclaration ?? property.declarations?.[0];
-      if (!declaration) continue;
-      const optional = !!(property.flags & ts.SymbolFlags.Optional);
-      const propertyValue = record[property.name];
-      if (propertyValue === undefined) {
-        if (!optional) return `${path}.${property.name}: missing`;
-        continue;
-      }
-      const misfit = this.misfit(
-        propertyValue,
-        c.getTypeOfSymbolAtLocation(property, declaration),
-        `${path}.${property.name}`,
-        depth + 1,
-      );
+    return this.objectMisfit(value as Record<string, unknown>, type, path, depth);
+  }
+
+  private arrayMisfit(value: unknown, type: ts.Type, path: string, depth: number): string | undefined {
+    if (!Array.isArray(value)) return `${path}: expected an array`;
+    const element = this.checker.getTypeArguments(type as ts.TypeReference)[0];
+    for (const [at, item] of value.entries()) {
+      const misfit = element && this.misfit(item, element, `${path}[${at}]`, depth + 1);
       if (misfit) return misfit;
     }
-    if (indexed.length > 0) return undefined;
+    return undefined;
+  }
+
+  /** Every property the type requires is there and fits; nothing is there that the type lacks. */
+  private objectMisfit(
+    record: Record<string, unknown>,
+    type: ts.Type,
+    path: string,
+    depth: number,
+  ): string | undefined {
+    const c = this.checker;
+    const properties = c.getPropertiesOfType(type);
+    for (const property of properties) {
+      const declaration = property.valueDeclaration ?? property.declarations?.[0];
+      const propertyValue = record[property.name];
+      if (!declaration) continue;
+      if (propertyValue === undefined) {
+        if (!(property.flags & ts.SymbolFlags.Optional)) return `${path}.${property.name}: missing`;
+        continue;
+      }
+      const propertyType = c.getTypeOfSymbolAtLocation(property, declaration);
+      const misfit = this.misfit(propertyValue, propertyType, `${path}.${property.name}`, depth + 1);
+      if (misfit) return misfit;
+    }
+    if (c.getIndexInfosOfType(type).length > 0) return undefined;
     const known = new Set(properties.map((property) => property.name));
     const unknown = Object.keys(record).filter((key) => !known.has(key) && record[key] !== undefined);
     return unknown.length > 0 ? `${path}: ${c.typeToString(type)} has no ${unknown.join(', ')}` : undefined;
