@@ -89,17 +89,15 @@ test.describe('site login in the in-app browser', () => {
 });
 
 test.describe('social logins in the browser', () => {
-  for (const [button, message] of [
-    ['Facebook', 'Facebook login error, please check you Internet connection'],
-    ['Google', 'Google login error, please check you Internet connection'],
-  ] as const) {
-    test(`${button} is not offered in the browser: "${message}"`, async ({ page }) => {
-      await openLoginFromSettings(page);
-      await sheet(page).getByRole('button', { name: button }).click();
-      await expect(toast(page)).toContainText(message);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    });
-  }
+  test('a build without provider ids offers neither Facebook nor Google, only the ways that can work', async ({
+    page,
+  }) => {
+    await openLoginFromSettings(page);
+    await expect(sheet(page).getByRole('button', { name: 'LOG IN WITH EMAIL' })).toBeInViewport();
+    await expect(sheet(page).getByRole('button', { name: 'register' })).toBeInViewport();
+    await expect(sheet(page).getByRole('button', { name: 'Facebook' })).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Google' })).toHaveCount(0);
+  });
 });
 
 test.describe('registration', () => {

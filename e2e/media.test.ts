@@ -70,6 +70,8 @@ test.describe('media players, map and compass', () => {
           paused: element.paused,
           time: element.currentTime,
           duration: element.duration,
+          muted: element.muted,
+          volume: element.volume,
           seeks: (element as HTMLMediaElement & { seeks?: number[] }).seeks ?? [],
         })),
       );
@@ -92,6 +94,12 @@ test.describe('media players, map and compass', () => {
     const [first] = await audios();
     expect(first!.src).toMatch(/game-101\/wp-content\/uploads\/2026\/12\/oldtown-bells\.wav$/);
     expect(first!.paused).toBe(false);
+
+    // The sound button mutes the element itself: iOS ignores any volume but 1.
+    await audio.getByRole('button', { name: 'sound', pressed: true }).click();
+    await expect.poll(async () => (await audios())[0]).toMatchObject({ muted: true, volume: 1 });
+    await audio.getByRole('button', { name: 'sound', pressed: false }).click();
+    await expect.poll(async () => (await audios())[0]!.muted).toBe(false);
 
     // Letting go of the range seeks the element there (a byte range of the stored file).
     await audio.locator('input[type="range"]').evaluate((input: HTMLInputElement) => {

@@ -11,7 +11,12 @@ export interface AppOrigins {
   readonly staticMapBase: string;
   readonly mapTilesTemplate?: string;
   readonly geocoderBase?: string;
+  readonly socialLogin?: { readonly facebookAppId: string; readonly googleWebClientId: string };
 }
+
+/** Facebook's web sign-in loads its script from here and shows its dialogs in frames of these. */
+const FACEBOOK_SCRIPT = 'https://connect.facebook.net';
+const FACEBOOK_FRAMES = ['https://www.facebook.com', 'https://web.facebook.com'];
 
 /** The origin of an address or address template (`https://{s}.tile.example/{z}/…` gives `https://*.tile.example`). */
 export function originOf(address: string | undefined): string | undefined {
@@ -25,20 +30,29 @@ export function originOf(address: string | undefined): string | undefined {
  * pictures and sound may come from any web address, since a game's records may name files on any
  * host (over plain http too when the site itself is plain http, as in development); the map
  * services are named as configured. Styles may be inline: the screen kit and the map set them.
+ * With a Facebook app id the build signs in through Facebook's script and frames (Google's sign-in
+ * is a window of its own, which the policy does not govern).
  */
 export function appContentPolicy(origins: AppOrigins): string {
   const site = originOf(origins.mainDomain);
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ');
   const web = site?.startsWith('https:') ? 'https:' : 'https: http:';
   const youtube = 'https://www.youtube.com';
+  const facebook = Boolean(origins.socialLogin?.facebookAppId);
   const directives = {
     'default-src': "'self'",
-    'script-src': list("'self'", "'wasm-unsafe-eval'", youtube),
+    'script-src': list("'self'", "'wasm-unsafe-eval'", youtube, facebook ? FACEBOOK_SCRIPT : undefined),
     'style-src': "'self' 'unsafe-inline'",
     'img-src': list("'self'", 'data:', 'blob:', web, site, originOf(origins.mapTilesTemplate)),
     'media-src': list("'self'", 'blob:', web, site),
     'connect-src': list("'self'", web, site, originOf(origins.staticMapBase), originOf(origins.geocoderBase)),
-    'frame-src': list("'self'", site, youtube, 'https://www.youtube-nocookie.com'),
+    'frame-src': list(
+      "'self'",
+      site,
+      youtube,
+      'https://www.youtube-nocookie.com',
+      ...(facebook ? FACEBOOK_FRAMES : []),
+    ),
     'worker-src': "'self'",
     'font-src': "'self' data:",
     'manifest-src': "'self'",

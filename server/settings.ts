@@ -33,5 +33,12 @@ export function appBuildSettings(env: Readonly<Record<string, string | undefined
     geocoderBase:
       env['QVR_GEOCODER_BASE'] ??
       (forRealSite ? 'https://geocode-api.arcgis.com/arcgis/rest/services/World/GeocodeServer/' : ''),
+    // Public client ids of the sign-in providers (no secret: apps carry them in the open).
+    socialLogin: {
+      facebookAppId: env['QVR_FACEBOOK_APP_ID'] ?? '',
+      facebookClientToken: env['QVR_FACEBOOK_CLIENT_TOKEN'] ?? '',
+      googleWebClientId: env['QVR_GOOGLE_WEB_CLIENT_ID'] ?? '',
+      googleIosClientId: env['QVR_GOOGLE_IOS_CLIENT_ID'] ?? '',
+    },
   };
 }

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiAuth } from './api-auth.ts';
+import { type AppLinkSettings, appLinkSettings, appLinks } from './app-links.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
@@ -42,6 +43,8 @@ export interface SiteOptions {
   readonly appSettings?: AppOrigins;
   /** The site's clock (log-in throttle); the system's by default. */
   readonly clock?: () => number;
+  /** The phone apps the site vouches for; by default from QVR_APPLE_TEAM_ID and QVR_ANDROID_CERT_SHA256. */
+  readonly appLinks?: AppLinkSettings;
 }
 
 export interface Site {
@@ -98,6 +101,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   await app.register(staticMap);
   await app.register(mapTiles);
   await app.register(geocode);
+  await app.register(appLinks, { settings: options.appLinks ?? appLinkSettings() });
 
   installSecurityHeaders(app, appContentPolicy(options.appSettings ?? appBuildSettings()));
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });

@@ -1,9 +1,18 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..', '..');
 const builtIndex = join(root, 'dist', 'quovara', 'browser', 'index.html');
+const settingsFile = join(root, 'src', 'app', 'build-settings.generated.ts');
+
+/** A second build, with the ids of the sign-in providers set, for the tests of the social logins. */
+const SOCIAL_BUILD = join(root, 'dist', 'e2e-social');
+export const SOCIAL_IDS = {
+  QVR_GOOGLE_WEB_CLIENT_ID: 'e2e-web.apps.googleusercontent.com',
+  QVR_FACEBOOK_APP_ID: '424242',
+  QVR_FACEBOOK_CLIENT_TOKEN: 'e2e0token',
+};
 
 /** Newest modification time of the files a build reads. */
 function newestSource(path: string): number {
@@ -12,8 +21,8 @@ function newestSource(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestSource(join(path, name))));
 }
 
-function buildIsFresh(): boolean {
-  if (process.env['CI'] || !existsSync(builtIndex)) return false;
+function buildIsFresh(index: string): boolean {
+  if (process.env['CI'] || !existsSync(index)) return false;
   const inputs = [
     'src',
     'public',
@@ -25,7 +34,29 @@ function buildIsFresh(): boolean {
     'tools',
     'package-lock.json',
   ];
-  return statSync(builtIndex).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));
+  return statSync(index).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));
+}
+
+/** The build with provider ids; the settings file is given back as it was, so the main build stays fresh. */
+function buildSocialVariant(): void {
+  if (buildIsFresh(join(SOCIAL_BUILD, 'browser', 'index.html'))) return;
+  const before = existsSync(settingsFile)
+    ? { text: readFileSync(settingsFile, 'utf8'), stat: statSync(settingsFile) }
+    : undefined;
+  try {
+    const env = { ...process.env, ...SOCIAL_IDS };
+    execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit', env });
+    execFileSync(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build', '--output-path', SOCIAL_BUILD], {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    });
+  } finally {
+    if (before) {
+      writeFileSync(settingsFile, before.text);
+      utimesSync(settingsFile, before.stat.atime, before.stat.mtime);
+    }
+  }
 }
 
 /** A demo site of its own on a free loopback port, serving the built app; `stop` ends it. */
@@ -57,10 +88,19 @@ export async function startDemoSite(
 
 /** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  buildSocialVariant();
   execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
-  if (!buildIsFresh()) execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
+  if (!buildIsFresh(builtIndex))
+    execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
 
-  const { origin, stop } = await startDemoSite();
-  process.env['QVR_E2E_ORIGIN'] = origin;
-  return stop;
+  const [main, social] = await Promise.all([
+    startDemoSite(),
+    // Its content policy is made from the same ids the build has.
+    startDemoSite({ QVR_SITE_APP: join(SOCIAL_BUILD, 'browser'), ...SOCIAL_IDS }),
+  ]);
+  process.env['QVR_E2E_ORIGIN'] = main.origin;
+  process.env['QVR_E2E_SOCIAL_ORIGIN'] = social.origin;
+  return async () => {
+    await Promise.all([main.stop(), social.stop()]);
+  };
 }

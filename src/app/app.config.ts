@@ -22,7 +22,13 @@ import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
 import { registerServiceWorker } from './platform/offline/service-worker';
+import { APP_LINKS, noAppLinks, type AppLinksPort } from './platform/app-links/app-links-port';
+import { MOTION } from './platform/motion/motion-port';
+import { webMotion } from './platform/motion/web-motion';
+import { PHOTO_SHARE } from './platform/photo-share/photo-share-port';
+import { photoShareForPlatform } from './platform/photo-share/platform-photo-share';
 import { SQL_OPENER } from './platform/sql/sql-opener';
+import { SOCIAL_LOGIN, socialLoginForPlatform } from './platform/social-login/platform-social-login';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { AppEvents } from './services/app-events';
 import { LocaleService } from './services/locale.service';
@@ -39,6 +45,8 @@ import { GameDownloadService } from './services/game-download.service';
 import { GamePassageService } from './services/game-passage.service';
 import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
+
+const NO_SOCIAL_LOGIN = { facebookAppId: '', facebookClientToken: '', googleWebClientId: '', googleIosClientId: '' };
 
 /** The adapters load on first use, so neither is part of the initial bundle. */
 function sqlOpener(log: DebugLog): () => Promise<SqlPort> {
@@ -93,6 +101,14 @@ async function startFiles(
   ]);
 }
 
+/** The platform's links to the app; the App plugin loads only on phones. */
+function appLinks(): AppLinksPort {
+  if (!Capacitor.isNativePlatform()) return noAppLinks;
+  return {
+    listen: async (open) => new (await import('./platform/app-links/native-app-links')).NativeAppLinks().listen(open),
+  };
+}
+
 /** The app's display name: the platform's on phones, the page's title in the browser. */
 async function appName(): Promise<string> {
   if (!Capacitor.isNativePlatform()) return document.title;
@@ -140,6 +156,7 @@ async function startUp(): Promise<void> {
   const fileUtils = inject(FileUtils);
   const downloads = inject(GameDownloadService);
   const services = [inject(BrandingService), inject(AuthService), inject(GamePassageService)];
+  const social = inject(SOCIAL_LOGIN);
   if (isDebugHatchWanted()) {
     const gameData = inject(GameDataService);
     window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files: inject(FILES_PORT) };
@@ -149,6 +166,9 @@ async function startUp(): Promise<void> {
   void platform.ready().then(() => {
     // Not under `ng serve`, and not on phones, whose app files are on the device already.
     if (!isDevMode() && !Capacitor.isNativePlatform()) void registerServiceWorker(log);
+    // The browser's sign-in windows open only straight from a tap, so their scripts load now;
+    // loading the plugin also lets a Google sign-in window that came back hand its answer over.
+    if (!Capacitor.isNativePlatform()) void social.prepare();
     return Promise.all([
       locale.start(),
       openDatabase(db, locale, alerts, log),
@@ -245,6 +265,21 @@ export const appConfig: ApplicationConfig = {
         log: DebugLog,
       ) => new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log),
       deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
+    },
+    // Phones read the compass from the web view's orientation events too, so one adapter serves all.
+    { provide: MOTION, useFactory: () => webMotion() },
+    { provide: APP_LINKS, useFactory: appLinks },
+    { provide: PHOTO_SHARE, useFactory: () => photoShareForPlatform(Capacitor.isNativePlatform()) },
+    {
+      provide: SOCIAL_LOGIN,
+      useFactory: (log: DebugLog) =>
+        socialLoginForPlatform(
+          BUILD_SETTINGS.socialLogin ?? NO_SOCIAL_LOGIN,
+          Capacitor.getPlatform(),
+          location.origin,
+          log,
+        ),
+      deps: [DebugLog],
     },
     provideAppInitializer(startUp),
   ],

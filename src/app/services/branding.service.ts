@@ -1,4 +1,5 @@
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { SocialLoginIds } from '../platform/social-login/social-login-port';
 
 /** Settings fixed when the app is built (environment variables, with development defaults). */
 export interface BuildSettings {
@@ -15,6 +16,8 @@ export interface BuildSettings {
   readonly mapAttribution?: string;
   /** Geocoding service of the map's place search (ending in "/"); empty or absent: the stand-in. */
   readonly geocoderBase?: string;
+  /** Facebook's and Google's ids for this app; without them the login sheet offers neither. */
+  readonly socialLogin?: SocialLoginIds;
 }
 
 /** Names the site the app talks to, and knows the app's own name once the platform told it. */

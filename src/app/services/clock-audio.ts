@@ -2,18 +2,32 @@ import type { AudioElementPort } from './media.service';
 
 /**
  * An audio element that plays a silent track of a given length on the timers (real or faked):
- * for tests of the players in Node, where there is no `HTMLAudioElement`.
+ * for tests of the players in Node, where there is no `HTMLAudioElement`. Like iOS's, it keeps
+ * its volume at 1 whatever is set: only `muted` silences it.
  */
 export class ClockAudio implements AudioElementPort {
   src = '';
   currentTime = 0;
-  volume = 1;
+  muted = false;
   loop = false;
   preload = '';
   paused = true;
   readonly error = null;
   private readonly listeners = new Map<string, Set<() => void>>();
   private tick: ReturnType<typeof setInterval> | undefined;
+
+  get volume(): number {
+    return 1;
+  }
+
+  set volume(_ignored: number) {
+    // iOS lets only the device's buttons change the volume.
+  }
+
+  /** Whether a listener would hear the track now. */
+  get audible(): boolean {
+    return !this.paused && !this.muted && this.volume > 0;
+  }
 
   constructor(
     readonly duration: number,

@@ -6,7 +6,7 @@ export interface AudioElementPort {
   src: string;
   currentTime: number;
   readonly duration: number;
-  volume: number;
+  muted: boolean;
   loop: boolean;
   preload: string;
   play(): Promise<void>;
@@ -82,8 +82,9 @@ export class QvrMediaObject {
     this.element.currentTime = ms / 1000;
   }
 
+  /** Sound off (0) or on (1). iOS keeps an element's volume at 1, so silence is `muted`. */
   setVolume(volume: 0 | 1): void {
-    this.element.volume = volume;
+    this.element.muted = volume === 0;
   }
 
   /** Ends playback for good and lets the element drop its file. */

@@ -3,6 +3,7 @@ import {
   DefaultiOSWebViewOptions,
   DefaultWebViewOptions,
   InAppBrowser,
+  type InAppBrowserPlugin,
   iOSViewStyle,
 } from '@capacitor/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -18,19 +19,26 @@ import type {
  * (it has no earlier event), cannot style the page and reports no loading errors; its cache and
  * cookies are cleared each time a window opens.
  */
+export type InAppBrowserCalls = Pick<
+  InAppBrowserPlugin,
+  'openInWebView' | 'close' | 'addListener' | 'openInExternalBrowser'
+>;
+
 export class NativeInAppBrowser implements InAppBrowserPort {
   private listeners: PluginListenerHandle[] = [];
+
+  constructor(private readonly browser: InAppBrowserCalls = InAppBrowser) {}
 
   async open(url: string, watcher: InAppBrowserWatcher, options: InAppBrowserOptions): Promise<InAppBrowserWindow> {
     await this.forget();
     this.listeners = await Promise.all([
-      InAppBrowser.addListener('browserPageNavigationCompleted', ({ url: address }) => {
+      this.browser.addListener('browserPageNavigationCompleted', ({ url: address }) => {
         if (address) watcher.loadStart(address);
       }),
-      InAppBrowser.addListener('browserPageLoaded', () => watcher.loadStop(() => undefined)),
-      InAppBrowser.addListener('browserClosed', () => void this.forget()),
+      this.browser.addListener('browserPageLoaded', () => watcher.loadStop(() => undefined)),
+      this.browser.addListener('browserClosed', () => void this.forget()),
     ]);
-    await InAppBrowser.openInWebView({
+    await this.browser.openInWebView({
       url,
       options: {
         ...DefaultWebViewOptions,
@@ -45,7 +53,7 @@ export class NativeInAppBrowser implements InAppBrowserPort {
     });
     return {
       close: () => {
-        void InAppBrowser.close().catch(() => undefined);
+        void this.browser.close().catch(() => undefined);
         void this.forget();
       },
     };
@@ -57,7 +65,7 @@ export class NativeInAppBrowser implements InAppBrowserPort {
   }
 
   async openExternal(url: string): Promise<void> {
-    await InAppBrowser.openInExternalBrowser({ url });
+    await this.browser.openInExternalBrowser({ url });
   }
 
   private async forget(): Promise<void> {

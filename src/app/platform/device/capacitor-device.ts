@@ -1,9 +1,11 @@
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
 import type { DevicePort } from './device-port';
 
 /** The device through Capacitor (the browser's own language on the web). */
 export class CapacitorDevice implements DevicePort {
+  constructor(private readonly device: Pick<DevicePlugin, 'getLanguageTag'> = Device) {}
+
   async languageTag(): Promise<string> {
-    return (await Device.getLanguageTag()).value;
+    return (await this.device.getLanguageTag()).value;
   }
 }

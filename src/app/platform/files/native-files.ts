@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
-import { Filesystem } from '@capacitor/filesystem';
+import { FileTransfer, type FileTransferError, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DebugLog } from '../log/debug-log';
 import {
   DownloadError,
@@ -25,10 +25,19 @@ function statusOf(error: unknown): number | undefined {
  * addresses (the storage roots and entry names); each name is stored decoded, since the web view
  * decodes the addresses under which it loads them.
  */
+/** The calls of the two plugins this adapter makes. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'stat' | 'mkdir' | 'rmdir' | 'deleteFile' | 'rename' | 'readdir'>;
+export type TransferCalls = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+
 export class NativeFiles implements FilesPort {
+  constructor(
+    private readonly filesystem: FilesystemCalls,
+    private readonly transfer: TransferCalls,
+  ) {}
+
   async exists(path: string): Promise<boolean> {
     const uri = this.uriOf('exists', path);
-    return Filesystem.stat({ path: uri }).then(
+    return this.filesystem.stat({ path: uri }).then(
       () => true,
       () => false,
     );
@@ -36,15 +45,15 @@ export class NativeFiles implements FilesPort {
 
   async mkdir(path: string): Promise<void> {
     const uri = this.uriOf('mkdir', path);
-    await attempt('mkdir', path, () => Filesystem.mkdir({ path: uri, recursive: false }));
+    await attempt('mkdir', path, () => this.filesystem.mkdir({ path: uri, recursive: false }));
   }
 
   async removeRecursive(path: string): Promise<void> {
     const uri = this.uriOf('remove', path);
     await attempt('remove', path, async () => {
-      const { type } = await Filesystem.stat({ path: uri });
-      if (type === 'directory') await Filesystem.rmdir({ path: uri, recursive: true });
-      else await Filesystem.deleteFile({ path: uri });
+      const { type } = await this.filesystem.stat({ path: uri });
+      if (type === 'directory') await this.filesystem.rmdir({ path: uri, recursive: true });
+      else await this.filesystem.deleteFile({ path: uri });
     });
   }
 
@@ -53,12 +62,12 @@ export class NativeFiles implements FilesPort {
     const target = this.uriOf('move', to);
     // A rename may replace what is in the way; the port promises it never does.
     if (await this.exists(to)) throw new FilesError('move', to, `${to}: already exists`);
-    await attempt('move', from, () => Filesystem.rename({ from: source, to: target }));
+    await attempt('move', from, () => this.filesystem.rename({ from: source, to: target }));
   }
 
   async list(path: string): Promise<string[]> {
     const uri = this.uriOf('list', path);
-    return attempt('list', path, async () => (await Filesystem.readdir({ path: uri })).files.map((f) => f.name));
+    return attempt('list', path, async () => (await this.filesystem.readdir({ path: uri })).files.map((f) => f.name));
   }
 
   /**
@@ -71,25 +80,25 @@ export class NativeFiles implements FilesPort {
     let listener: PluginListenerHandle | undefined;
     if (options.onBytes) {
       const onBytes = options.onBytes;
-      listener = await FileTransfer.addListener('progress', (status) => {
+      listener = await this.transfer.addListener('progress', (status) => {
         if (status.type === 'download' && status.url === url) {
           onBytes(status.bytes, status.lengthComputable ? status.contentLength : undefined);
         }
       });
     }
-    const transfer = FileTransfer.downloadFile({ url, path: uri, progress: listener !== undefined });
+    const transfer = this.transfer.downloadFile({ url, path: uri, progress: listener !== undefined });
     const aborted = new Promise<never>((_, reject) =>
       options.signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
     );
     try {
       await Promise.race([transfer, aborted]);
-      return { bytes: (await Filesystem.stat({ path: uri })).size };
+      return { bytes: (await this.filesystem.stat({ path: uri })).size };
     } catch (error) {
       const status = statusOf(error);
       if (status === 404 || status === 304) throw refusedBy(path, status);
       void transfer
         .catch(() => undefined)
-        .then(() => Filesystem.deleteFile({ path: uri }))
+        .then(() => this.filesystem.deleteFile({ path: uri }))
         .catch(() => undefined);
       throw brokeOff(path, error, status);
     } finally {
@@ -108,5 +117,5 @@ export class NativeFiles implements FilesPort {
 /** The phone's files adapter; it needs nothing set up. */
 export async function openNativeFiles(log: DebugLog): Promise<NativeFiles> {
   log.debug('files: native file system');
-  return new NativeFiles();
+  return new NativeFiles(Filesystem, FileTransfer);
 }

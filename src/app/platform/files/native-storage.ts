@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { DebugLog, reasonOf } from '../log/debug-log';
 import type { StoragePlatform, StoragePort } from './files-port';
 
@@ -31,6 +31,7 @@ export class NativeStorage implements StoragePort {
     readonly platform: StoragePlatform,
     directories: NativeDirectories,
     readonly pagesFromFiles: boolean,
+    private readonly toDisplay: (nativeRoot: string) => string,
   ) {
     ({
       dataDirectory: this.dataDirectory,
@@ -41,32 +42,48 @@ export class NativeStorage implements StoragePort {
 
   /** The web view loads device files through its own address for them. */
   async displayRoot(nativeRoot: string): Promise<string> {
-    return withSlash(Capacitor.convertFileSrc(nativeRoot));
+    return withSlash(this.toDisplay(nativeRoot));
   }
 }
 
+/** What the storage adapter asks of the platform. */
+export interface StorageDevice {
+  readonly filesystem: Pick<FilesystemPlugin, 'getUri'>;
+  readonly capacitor: Pick<typeof Capacitor, 'getPlatform' | 'convertFileSrc'>;
+  readonly page: Pick<Location, 'protocol' | 'hostname' | 'port'>;
+}
+
 /** Asks the platform for its directories: Android's data and external data ones, iOS's documents. */
-export async function openNativeStorage(log: DebugLog): Promise<NativeStorage> {
+export async function openNativeStorage(
+  log: DebugLog,
+  device: StorageDevice = { filesystem: Filesystem, capacitor: Capacitor, page: location },
+): Promise<NativeStorage> {
   const uriOf = async (directory: Directory): Promise<string | undefined> => {
     try {
-      return withSlash((await Filesystem.getUri({ directory, path: '' })).uri);
+      return withSlash((await device.filesystem.getUri({ directory, path: '' })).uri);
     } catch (error) {
       // External storage can be missing or unmounted; the app then keeps files internally.
       log.warn(`storage: no ${directory} directory (${reasonOf(error)})`);
       return undefined;
     }
   };
-  const platform = Capacitor.getPlatform();
-  const pagesFromFiles = isLocalAppAddress(location);
+  const platform = device.capacitor.getPlatform();
+  const pagesFromFiles = isLocalAppAddress(device.page);
+  const toDisplay = (root: string) => device.capacitor.convertFileSrc(root);
   if (platform === 'android') {
     const [dataDirectory, externalDataDirectory] = await Promise.all([
       uriOf(Directory.Data),
       uriOf(Directory.External),
     ]);
-    return new NativeStorage('android', { dataDirectory, externalDataDirectory }, pagesFromFiles);
+    return new NativeStorage('android', { dataDirectory, externalDataDirectory }, pagesFromFiles, toDisplay);
   }
   if (platform === 'ios') {
-    return new NativeStorage('ios', { documentsDirectory: await uriOf(Directory.Documents) }, pagesFromFiles);
+    return new NativeStorage(
+      'ios',
+      { documentsDirectory: await uriOf(Directory.Documents) },
+      pagesFromFiles,
+      toDisplay,
+    );
   }
-  return new NativeStorage('other', {}, pagesFromFiles);
+  return new NativeStorage('other', {}, pagesFromFiles, toDisplay);
 }

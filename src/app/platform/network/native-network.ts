@@ -1,6 +1,7 @@
-import { Network } from '@capacitor/network';
+import { Network, type NetworkPlugin } from '@capacitor/network';
 import type { NetworkPort } from './network-port';
 
-export const nativeNetwork: NetworkPort = {
-  isOffline: async () => !(await Network.getStatus()).connected,
-};
+/** The phone's own view of its connection. */
+export function nativeNetwork(network: Pick<NetworkPlugin, 'getStatus'> = Network): NetworkPort {
+  return { isOffline: async () => !(await network.getStatus()).connected };
+}

@@ -1,16 +1,23 @@
 import { Capacitor } from '@capacitor/core';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { OrientationPort } from './orientation-port';
 
-const androidOrientation: OrientationPort = {
-  lockLandscape: async () => {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'landscape' });
-  },
-  unlock: async () => {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.unlock();
-  },
-};
+type OrientationCalls = Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
+
+/**
+ * Through the orientation plugin, loaded on first use: a web view cannot lock itself. The plugin
+ * comes wrapped, since a plugin handed on by a promise would be asked for a `then` it lacks.
+ */
+export function pluginOrientation(
+  load: () => Promise<{ readonly plugin: OrientationCalls }> = async () => ({
+    plugin: (await import('@capacitor/screen-orientation')).ScreenOrientation,
+  }),
+): OrientationPort {
+  return {
+    lockLandscape: async () => (await load()).plugin.lock({ orientation: 'landscape' }),
+    unlock: async () => (await load()).plugin.unlock(),
+  };
+}
 
 type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
 
@@ -32,5 +39,5 @@ const nothing: OrientationPort = { lockLandscape: () => Promise.resolve(), unloc
 export const platformOrientation: OrientationPort = !Capacitor.isNativePlatform()
   ? webOrientation
   : Capacitor.getPlatform() === 'android'
-    ? androidOrientation
+    ? pluginOrientation()
     : nothing;

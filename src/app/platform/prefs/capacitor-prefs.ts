@@ -1,12 +1,14 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { decodePref, encodePref, PrefsError, type PrefsPort, type PrefValue } from './prefs-port';
 
 /** Preferences through Capacitor: the native store on phones, localStorage in the browser. */
 export class CapacitorPrefs implements PrefsPort {
+  constructor(private readonly preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = Preferences) {}
+
   async fetch(key: string): Promise<PrefValue | undefined> {
     let text: string | null;
     try {
-      text = (await Preferences.get({ key })).value;
+      text = (await this.preferences.get({ key })).value;
     } catch (error) {
       throw new PrefsError(key, error instanceof Error ? error.message : String(error));
     }
@@ -14,10 +16,10 @@ export class CapacitorPrefs implements PrefsPort {
   }
 
   async store(key: string, value: PrefValue): Promise<void> {
-    await Preferences.set({ key, value: encodePref(value) });
+    await this.preferences.set({ key, value: encodePref(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }

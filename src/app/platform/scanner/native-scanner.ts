@@ -1,4 +1,4 @@
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog, reasonOf } from '../log/debug-log';
 import type { ScannerPort, ScanOptions } from './scanner-port';
@@ -7,14 +7,23 @@ import type { ScannerPort, ScanOptions } from './scanner-port';
  * QR codes through ML Kit's own scanning screen (Google's code scanner on Android). That screen
  * brings its own prompt, torch and orientation, so only the formats of the options apply.
  */
+export type ScannerCalls = Pick<
+  BarcodeScannerPlugin,
+  'scan' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
+>;
+
 export class NativeScanner implements ScannerPort {
-  constructor(private readonly log: DebugLog) {}
+  constructor(
+    private readonly log: DebugLog,
+    private readonly scanner: ScannerCalls = BarcodeScanner,
+    private readonly platform = Capacitor.getPlatform(),
+  ) {}
 
   async scan(options: ScanOptions): Promise<string | null> {
     await this.ensureModule();
     const formats = options.formats.includes('QR_CODE') ? [BarcodeFormat.QrCode] : [];
     try {
-      const { barcodes } = await BarcodeScanner.scan({ formats });
+      const { barcodes } = await this.scanner.scan({ formats });
       return barcodes[0]?.rawValue ?? null;
     } catch (error) {
       // The plugin tells a cancelled scan only by its message.
@@ -25,11 +34,11 @@ export class NativeScanner implements ScannerPort {
 
   /** Android fetches Google's scanner module on first use; until it is there, scanning fails. */
   private async ensureModule(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+    if (this.platform !== 'android') return;
+    const { available } = await this.scanner.isGoogleBarcodeScannerModuleAvailable();
     if (available) return;
     this.log.info('scanner: installing the Google code scanner module');
-    await BarcodeScanner.installGoogleBarcodeScannerModule();
+    await this.scanner.installGoogleBarcodeScannerModule();
     throw new Error('the code scanner module is being installed; try again shortly');
   }
 }

@@ -39,3 +39,30 @@ export interface SocialLoginPort {
   googleSignOut(): Promise<void>;
   googleSignIn(): Promise<GoogleAccount>;
 }
+
+/** The provider ids of a build (build settings); an empty one leaves that provider out. */
+export interface SocialLoginIds {
+  readonly facebookAppId: string;
+  readonly facebookClientToken: string;
+  readonly googleWebClientId: string;
+  readonly googleIosClientId: string;
+}
+
+export type SocialPlatform = 'web' | 'android' | 'ios';
+
+/** Which sign-in buttons the login sheet shows. */
+export interface SocialProviders {
+  readonly facebook: boolean;
+  readonly google: boolean;
+}
+
+/**
+ * The providers a build can offer on a platform: Google needs the web client id on the web and
+ * Android and the iOS client id on iOS; Facebook its app id, and on phones its client token too.
+ */
+export function offeredProviders(ids: SocialLoginIds, platform: SocialPlatform): SocialProviders {
+  return {
+    facebook: !!ids.facebookAppId && (platform === 'web' || !!ids.facebookClientToken),
+    google: platform === 'ios' ? !!ids.googleIosClientId : !!ids.googleWebClientId,
+  };
+}

@@ -41,8 +41,10 @@ class NativeDriver implements SqlDriver {
 }
 
 /** The database "DB" on Android and iOS, through the Capacitor SQLite plugin, not encrypted. */
-export async function openNativeSql(log: DebugLog): Promise<SqlPort> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export async function openNativeSql(
+  log: DebugLog,
+  sqlite: SQLiteConnection = new SQLiteConnection(CapacitorSQLite),
+): Promise<SqlPort> {
   try {
     // After a reload of the web view the plugin may still hold the connection of the last run.
     const isConsistent = (await sqlite.checkConnectionsConsistency()).result;

@@ -63,6 +63,8 @@ import { CompassSheet } from '../modals/compass-sheet';
 import { GameInfoSheet } from '../modals/game-info.sheet';
 import { MapSheet } from '../modals/map-sheet';
 import { webCompass } from '../../platform/compass/web-compass';
+import { MOTION, type MotionAccess } from '../../platform/motion/motion-port';
+import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
 import { Popups } from './game-popups';
 import { timerText } from './play-text';
 import { takePhoto } from './share-photo';
@@ -91,7 +93,8 @@ export interface SentScreen {
 
 export const GAME_INFO_MODAL_ID = 88;
 
-type MenuAction = 'info' | 'pause' | 'resume' | 'restart' | 'map' | 'compass' | 'photo' | 'play' | 'share' | 'remove';
+type MenuAction =
+  'info' | 'pause' | 'resume' | 'restart' | 'map' | 'compass' | 'allow-compass' | 'photo' | 'play' | 'share' | 'remove';
 
 /**
  * The game screen: the frame (navigation bar, timer, pause overlay, menus and sheets) around the
@@ -167,6 +170,11 @@ export class GameCtrl implements OnInit, OnDestroy {
   protected readonly levelStaticMap = computed(() => this.fileUtils?.staticMap(this.gameInfo, this.levelTarget()));
   /** The compass answered its one reading when the screen opened. */
   readonly showBtnCompass = signal(false);
+  /** The platform reads the compass only once the player allowed it, asked from a tap (iOS). */
+  protected readonly compassNeedsTap = signal(false);
+  private readonly motion = inject(MOTION);
+  private readonly photos = inject(PHOTO_SHARE);
+  private motionAnswer: Promise<MotionAccess> | undefined;
   protected readonly mapOpen = signal(false);
   protected readonly compassOpen = signal(false);
   protected readonly gameInfoModalId = modalElementId(GAME_INFO_MODAL_ID);
@@ -224,10 +232,7 @@ export class GameCtrl implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    webCompass.current().then(
-      () => this.showBtnCompass.set(true),
-      () => this.showBtnCompass.set(false),
-    );
+    void this.testCompass();
     this.play
       .initGame()
       .catch((error: unknown) => this.log.error(`game ${this.gameInfo.id}: opening failed (${reasonOf(error)})`));
@@ -262,6 +267,12 @@ export class GameCtrl implements OnInit, OnDestroy {
     entries.push(entry('restart', 'ls_restart_game', 'refresh'));
     entries.push(entry('map', 'ls_map', 'map-outline'));
     if (this.showBtnCompass()) entries.push(entry('compass', 'ls_compass', 'compass-outline'));
+    else if (this.compassNeedsTap()) {
+      entries.push({
+        ...entry('allow-compass', 'ls_allow_compass', 'compass-outline'),
+        onTap: () => (this.motionAnswer = this.motion.request()),
+      });
+    }
     entries.push(entry('photo', 'ls_share_photo', 'camera-outline'));
     return this.openMenu(event, entries);
   }
@@ -316,7 +327,39 @@ export class GameCtrl implements OnInit, OnDestroy {
   }
 
   async takePhoto(): Promise<void> {
-    await takePhoto({ loading: this.loading, locale: this.locale, branding: this.branding, log: this.log });
+    await takePhoto({
+      loading: this.loading,
+      locale: this.locale,
+      branding: this.branding,
+      photos: this.photos,
+      log: this.log,
+    });
+  }
+
+  /** The one compass reading of the availability test, once the platform lets the app read it. */
+  private async testCompass(): Promise<void> {
+    const access = await this.motion.access();
+    if (access === 'prompt') this.compassNeedsTap.set(true);
+    else if (access === 'granted') this.showBtnCompass.set(await this.compassReads());
+  }
+
+  /** After the tap that asked: the compass is offered and opened, or the player learns it does not work. */
+  private async allowCompass(): Promise<void> {
+    const answer = await (this.motionAnswer ?? this.motion.request());
+    this.motionAnswer = undefined;
+    this.compassNeedsTap.set(false);
+    const reads = answer === 'granted' && (await this.compassReads());
+    this.showBtnCompass.set(reads);
+    if (this.closed) return;
+    if (reads) this.compassOpen.set(true);
+    else void this.popups.toast(this.locale.plain('ls_compass_not_working'));
+  }
+
+  private compassReads(): Promise<boolean> {
+    return webCompass.current().then(
+      () => true,
+      () => false,
+    );
   }
 
   closeGame(): void {
@@ -379,6 +422,9 @@ export class GameCtrl implements OnInit, OnDestroy {
         break;
       case 'compass':
         this.compassOpen.set(true);
+        break;
+      case 'allow-compass':
+        void this.allowCompass();
         break;
       case 'photo':
         void this.takePhoto();

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { platformOrientation } from '../../platform/orientation/platform-orientation';
 import { AppActions } from './app-actions.service';
 import { DeepLinks } from './deep-links.service';
 
@@ -46,16 +47,17 @@ export class AppStart {
     }
   }
 
-  /** Android: a view in full screen (a video) turns the screen to landscape until none is. */
+  /**
+   * A view in full screen (a video) turns the screen to landscape until none is: on Android
+   * through the orientation plugin, since the web view cannot lock itself; in a phone's browser
+   * through its own lock. iOS leaves the orientation to the player.
+   */
   private lockLandscapeWhileFullScreen(): void {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     document.addEventListener('fullscreenchange', () => {
-      if (document.fullscreenElement) {
-        orientation.lock?.('landscape').catch((error: unknown) => this.log.info(`orientation: ${reasonOf(error)}`));
-      } else {
-        orientation.unlock();
-      }
+      const change = async () =>
+        document.fullscreenElement ? platformOrientation.lockLandscape() : platformOrientation.unlock();
+      // Desktop browsers refuse the lock; the video plays full screen all the same.
+      change().catch((error: unknown) => this.log.info(`orientation: ${reasonOf(error)}`));
     });
   }
 }

@@ -81,14 +81,14 @@ describe('audio player', () => {
     expect([player.paused(), element.paused]).toEqual([true, true]);
   });
 
-  it('mutes at once while playing, and from the next play while paused', async () => {
+  it('mutes at once while playing, and from the next play while paused, also where the volume is fixed (iOS)', async () => {
     const { player, element } = playerOf(true);
     player.toggleMute();
-    expect([player.muted(), element.volume]).toEqual([true, 1]);
+    expect([player.muted(), element.muted]).toEqual([true, false]);
     player.playPause();
-    expect(element.volume).toBe(0);
+    expect([element.muted, element.audible]).toEqual([true, false]);
     player.toggleMute();
-    expect(element.volume).toBe(1);
+    expect([element.muted, element.audible]).toEqual([false, true]);
   });
 
   it('stops for good when discarded: no loop after the end', async () => {

@@ -15,7 +15,6 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, logoYoutube } from 'ionicons/icons';
 import type { QvrVideo } from '../../db/records';
 import { platformNetwork } from '../../platform/network/platform-network';
-import { platformOrientation } from '../../platform/orientation/platform-orientation';
 import { AppEvents } from '../../services/app-events';
 import { TranslatePipe } from './translate.pipe';
 import { youtubeId } from './youtube-id';
@@ -110,12 +109,9 @@ export class ContentVideo implements OnInit, OnDestroy {
     check();
     window.addEventListener('online', check);
     window.addEventListener('offline', check);
-    const fullScreen = () => void this.followFullScreen();
-    document.addEventListener('fullscreenchange', fullScreen);
     this.cleanups.push(
       () => window.removeEventListener('online', check),
       () => window.removeEventListener('offline', check),
-      () => document.removeEventListener('fullscreenchange', fullScreen),
       this.events.on('$qvrStopMedia', () => this.stopVideo()),
     );
   }
@@ -134,15 +130,5 @@ export class ContentVideo implements OnInit, OnDestroy {
 
   private stopVideo(): void {
     if (this.ready()) this.player()?.stopVideo();
-  }
-
-  /** Full-screen video turns the phone to landscape; leaving full screen frees it again. */
-  private async followFullScreen(): Promise<void> {
-    try {
-      if (document.fullscreenElement) await platformOrientation.lockLandscape();
-      else await platformOrientation.unlock();
-    } catch {
-      // Desktop browsers refuse the lock; the video plays full screen all the same.
-    }
   }
 }

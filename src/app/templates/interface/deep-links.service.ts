@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
+import { APP_LINKS } from '../../platform/app-links/app-links-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AppEvents } from '../../services/app-events';
 import { type DeepLinkArgs, linkPath, matchDeepLink } from './deep-links.rules';
@@ -10,9 +10,6 @@ export const MY_GAMES_URL = '/tab/my-games';
 
 /** How long a deep link waits before it is handled, so a start-up navigation has settled. */
 export const DEEP_LINK_DELAY_MS = 100;
-
-/** How long after start an event may still be the launch link told again. */
-const LAUNCH_EVENT_MS = 3000;
 
 /** The navigation parameters of My games, which are not part of its address. */
 export interface MyGamesParams {
@@ -30,24 +27,13 @@ export class DeepLinks {
   private readonly router = inject(Router);
   private readonly events = inject(AppEvents);
   private readonly log = inject(DebugLog);
+  private readonly links = inject(APP_LINKS);
   private params: MyGamesParams | undefined;
 
   /** Start-up on phones: every link the platform opens the app with goes through `open`. */
   async register(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
     try {
-      const { App } = await import('@capacitor/app');
-      // The link that started the app comes as the launch address, and may come as an event
-      // too: that event, arriving right after start, is the same link and is not handled twice.
-      const launch = (await App.getLaunchUrl())?.url;
-      const startedAt = Date.now();
-      let launchEventDue = !!launch;
-      await App.addListener('appUrlOpen', ({ url }) => {
-        const isLaunchEvent = launchEventDue && url === launch && Date.now() - startedAt < LAUNCH_EVENT_MS;
-        launchEventDue = false;
-        if (!isLaunchEvent) this.open(url);
-      });
-      if (launch) this.open(launch);
+      await this.links.listen((url) => this.open(url));
     } catch (error) {
       this.log.warn(`deep links: not registered (${reasonOf(error)})`);
     }

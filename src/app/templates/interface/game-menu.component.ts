@@ -9,6 +9,8 @@ export interface MenuEntry {
   readonly id: string;
   readonly label: string;
   readonly icon: string;
+  /** Runs inside the tap itself, for what a platform allows only there (asking a permission). */
+  readonly onTap?: () => void;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface MenuEntry {
   template: `
     <ion-list lines="none">
       @for (entry of entries; track entry.id) {
-        <ion-item button [detail]="false" [attr.data-entry]="entry.id" (click)="choose(entry.id)">
+        <ion-item button [detail]="false" [attr.data-entry]="entry.id" (click)="choose(entry)">
           <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
           <ion-label>{{ entry.label }}</ion-label>
         </ion-item>
@@ -35,7 +37,8 @@ export class GameMenu {
   entries: readonly MenuEntry[] = [];
   private readonly popovers = inject(PopoverController);
 
-  protected choose(id: string): void {
-    void this.popovers.dismiss(id, 'entry');
+  protected choose(entry: MenuEntry): void {
+    entry.onTap?.();
+    void this.popovers.dismiss(entry.id, 'entry');
   }
 }

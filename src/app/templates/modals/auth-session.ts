@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { inAppBrowser } from '../../platform/browser/platform-browser';
 import { DebugLog } from '../../platform/log/debug-log';
-import { socialLogin } from '../../platform/social-login/platform-social-login';
+import { SOCIAL_LOGIN } from '../../platform/social-login/platform-social-login';
 import { AuthService } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
 import { LocaleService } from '../../services/locale.service';
@@ -55,6 +55,7 @@ export const AUTH_CONTROLLER = new InjectionToken<AuthController>('AuthControlle
     const rest = inject(RestService);
     const branding = inject(BrandingService);
     const locale = inject(LocaleService);
+    const social = inject(SOCIAL_LOGIN);
     return new AuthController({
       setUserId: (id) => auth.setUserId(id),
       byEmail: (email, proof) => rest.Players.byEmail(email, proof),
@@ -63,7 +64,8 @@ export const AUTH_CONTROLLER = new InjectionToken<AuthController>('AuthControlle
       appName: () => branding.getAppName(),
       text: (key) => locale.plain(key),
       browser: inAppBrowser,
-      social: socialLogin,
+      social: () => social.open(),
+      socialOffers: social.offers,
       view: sheetView(),
       log: inject(DebugLog),
     });

@@ -44,7 +44,7 @@ class SeenSheet implements AuthView {
   }
 }
 
-async function sheet(setup: FakeProviderSetup = {}, siteOrigin = origin) {
+async function sheet(setup: FakeProviderSetup = {}, siteOrigin = origin, offers = { facebook: true, google: true }) {
   const app = appSide(siteOrigin, await tempPrefsFile());
   const view = new SeenSheet();
   const logins: UserId[] = [];
@@ -59,6 +59,7 @@ async function sheet(setup: FakeProviderSetup = {}, siteOrigin = origin) {
     text: (key) => (key === 'ls_url_prefix' ? '/en' : key),
     browser: async () => browser,
     social: async () => social,
+    socialOffers: offers,
     view,
     log: app.log,
   });
@@ -185,6 +186,20 @@ describe('Google sign-in', () => {
     const { controller, view, logins } = await sheet({ google: { email: 'x@example.com' } }, 'http://127.0.0.1:9');
     await controller.googleLogin();
     expect([view.seen, view.processing, logins, controller.state()]).toEqual([[], false, [], 'chooser']);
+  });
+});
+
+describe('a build without provider ids', () => {
+  it('starts no social login: there is no button that could only fail', async () => {
+    const { controller, view, social } = await sheet({ google: { email: 'anna.berger@example.com' } }, origin, {
+      facebook: false,
+      google: false,
+    });
+    await controller.fbLogin();
+    await controller.googleLogin();
+    expect(social.calls).toEqual([]);
+    expect(view.seen).toEqual([]);
+    expect(controller.offers).toEqual({ facebook: false, google: false });
   });
 });
 

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { InAppBrowserPort, InAppBrowserWindow } from '../../platform/browser/in-app-browser-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import type { SocialLoginPort } from '../../platform/social-login/social-login-port';
+import type { SocialLoginPort, SocialProviders } from '../../platform/social-login/social-login-port';
 import type { UserId } from '../../services/auth.service';
 import type { AddressProof, NewPlayer, QvrPlayer } from '../../services/rest.service';
 import {
@@ -40,6 +40,8 @@ export interface AuthCollaborators {
   readonly text: (key: string) => string;
   readonly browser: () => Promise<InAppBrowserPort>;
   readonly social: () => Promise<SocialLoginPort>;
+  /** The providers this build has ids for; the sheet shows only their buttons. */
+  readonly socialOffers: SocialProviders;
   readonly view: AuthView;
   readonly log: DebugLog;
 }
@@ -82,6 +84,11 @@ export class AuthController {
   readonly messages = computed(() => registerMessages(this.model()));
 
   constructor(private readonly c: AuthCollaborators) {}
+
+  /** The sign-in buttons to show: only those of providers this build has ids for. */
+  get offers(): SocialProviders {
+    return this.c.socialOffers;
+  }
 
   /** The sheet is shown: back to the chooser at the top; the form keeps what was typed. */
   shown(): void {
@@ -145,6 +152,7 @@ export class AuthController {
   }
 
   async fbLogin(): Promise<void> {
+    if (!this.offers.facebook) return;
     const social = await this.c.social();
     await this.c.view.showProcessing();
     await social.facebookLogout().catch(() => undefined);
@@ -169,6 +177,7 @@ export class AuthController {
   }
 
   async googleLogin(): Promise<void> {
+    if (!this.offers.google) return;
     const social = await this.c.social();
     await this.c.view.showProcessing();
     await social.googleSignOut().catch(() => undefined);

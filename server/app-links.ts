@@ -1,0 +1,84 @@
+// The two files by which the site vouches for the phone apps, so that Android and iOS open its
+// level links in the app: /.well-known/assetlinks.json and /.well-known/apple-app-site-association.
+import type { FastifyPluginAsync } from 'fastify';
+import capacitorConfig from '../capacitor.config.ts';
+import { sendWpError } from './wp-error.ts';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export interface AppLinkSettings {
+  readonly appId: string;
+  /** The Apple developer team that signs the iOS app; without it the site vouches for no iOS app. */
+  readonly appleTeamId: string;
+  /** SHA-256 fingerprints of the certificates that sign the Android app ("AB:CD:…"). */
+  readonly androidFingerprints: readonly string[];
+}
+
+/** The level paths the apps take over, as the association files write them. */
+export const LEVEL_LINK_PATHS = ['/level/*', '/*/level/*'] as const;
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** QVR_APPLE_TEAM_ID and QVR_ANDROID_CERT_SHA256 (comma-separated), checked so a typo is told at start. */
+export function appLinkSettings(env: Env = process.env): AppLinkSettings {
+  const appleTeamId = env['QVR_APPLE_TEAM_ID'] ?? '';
+  if (appleTeamId && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new Error(`QVR_APPLE_TEAM_ID is not an Apple team id: "${appleTeamId}"`);
+  }
+  const androidFingerprints = (env['QVR_ANDROID_CERT_SHA256'] ?? '')
+    .split(',')
+    .map((print) => print.trim().toUpperCase())
+    .filter((print) => print !== '');
+  for (const print of androidFingerprints) {
+    if (!FINGERPRINT.test(print)) throw new Error(`QVR_ANDROID_CERT_SHA256 holds no SHA-256 fingerprint: "${print}"`);
+  }
+  return { appId: capacitorConfig.appId!, appleTeamId, androidFingerprints };
+}
+
+/** Android's Digital Asset Links statement, or nothing without a signing certificate. */
+export function assetLinks(settings: AppLinkSettings): object | undefined {
+  if (settings.androidFingerprints.length === 0) return undefined;
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: settings.appId,
+        sha256_cert_fingerprints: settings.androidFingerprints,
+      },
+    },
+  ];
+}
+
+/** The iOS association, in the form of iOS 13 and later and the older one, or nothing without a team. */
+export function appleAppSiteAssociation(settings: AppLinkSettings): object | undefined {
+  if (!settings.appleTeamId) return undefined;
+  const appID = `${settings.appleTeamId}.${settings.appId}`;
+  return {
+    applinks: {
+      apps: [],
+      details: [
+        {
+          appIDs: [appID],
+          components: LEVEL_LINK_PATHS.map((path) => ({ '/': path })),
+          appID,
+          paths: [...LEVEL_LINK_PATHS],
+        },
+      ],
+    },
+  };
+}
+
+/** Both files as JSON, straight from the address (the platforms follow no redirect); 404 when unset. */
+export const appLinks: FastifyPluginAsync<{ settings: AppLinkSettings }> = async (app, { settings }) => {
+  const files: [string, object | undefined][] = [
+    ['/.well-known/assetlinks.json', assetLinks(settings)],
+    ['/.well-known/apple-app-site-association', appleAppSiteAssociation(settings)],
+  ];
+  for (const [path, body] of files) {
+    app.get(path, async (_request, reply) => {
+      if (!body) return sendWpError(reply, 404, 'rest_no_route', 'The site vouches for no app on this platform.');
+      return reply.type('application/json').send(body);
+    });
+  }
+};

@@ -1,0 +1,19 @@
+import type { PhotoSharePort } from './photo-share-port';
+
+/** The photo sharing of the platform; its adapter (and the camera plugin) load on first use. */
+export function photoShareForPlatform(isNative: boolean): PhotoSharePort {
+  let adapter: Promise<PhotoSharePort> | undefined;
+  const load = () =>
+    isNative
+      ? import('./native-photo-share').then((m) => new m.NativePhotoShare())
+      : import('./web-photo-share').then((m) => new m.WebPhotoShare());
+  return {
+    sharePhoto: async (texts) => {
+      adapter ??= load().catch((error: unknown) => {
+        adapter = undefined;
+        throw error;
+      });
+      return (await adapter).sharePhoto(texts);
+    },
+  };
+}

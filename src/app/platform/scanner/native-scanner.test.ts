@@ -1,0 +1,50 @@
+// The phone's scanner against ML Kit's plugin, its calls checked against the plugin's definitions.
+import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
+import { describe, expect, it } from 'vitest';
+import { DebugLog } from '../log/debug-log';
+import { FakeBarcodeScanner, type ScanOutcome } from '../plugin-fakes/fake-barcode-scanner';
+import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { NativeScanner } from './native-scanner';
+import type { ScanOptions } from './scanner-port';
+
+const OPTIONS: ScanOptions = {
+  prompt: 'Scan',
+  formats: ['QR_CODE'],
+  torch: true,
+  resultDisplayMs: 500,
+  orientation: 'portrait',
+};
+
+function scannerOn(platform: 'android' | 'ios', outcome: ScanOutcome, moduleAvailable = true) {
+  const plugin = new FakeBarcodeScanner(outcome, moduleAvailable);
+  const checked = checkedPlugin(plugin, '@capacitor-mlkit/barcode-scanning', 'BarcodeScannerPlugin');
+  return { plugin, scanner: new NativeScanner(new DebugLog(false), checked, platform) };
+}
+
+describe('QR codes on a phone', () => {
+  it.each(['android', 'ios'] as const)('on %s: the code read, QR codes only', async (platform) => {
+    const { plugin, scanner } = scannerOn(platform, { code: 'https://quests.example/level/12' });
+    expect(await scanner.scan(OPTIONS)).toBe('https://quests.example/level/12');
+    expect(plugin.scans).toEqual([{ formats: [BarcodeFormat.QrCode] }]);
+  });
+
+  it.each<[string, ScanOutcome, string | null]>([
+    ['the player backs out', 'cancel', null],
+    ['the screen closes without a code', { code: null }, null],
+  ])('%s: nothing, and no failure', async (_, outcome, expected) => {
+    expect(await scannerOn('ios', outcome).scanner.scan(OPTIONS)).toBe(expected);
+  });
+
+  it('fails when the camera cannot scan', async () => {
+    await expect(scannerOn('ios', { error: 'User denied access to camera.' }).scanner.scan(OPTIONS)).rejects.toThrow(
+      'User denied access to camera.',
+    );
+  });
+
+  it("installs Google's scanner module on Android first, and says so instead of scanning", async () => {
+    const { plugin, scanner } = scannerOn('android', { code: 'x' }, false);
+    await expect(scanner.scan(OPTIONS)).rejects.toThrow(/being installed/);
+    expect([plugin.installs, plugin.scans.length]).toEqual([1, 0]);
+    expect(await scanner.scan(OPTIONS)).toBe('x');
+  });
+});

@@ -1,0 +1,155 @@
+// What native:sync writes into the iOS project: the level links (associated domains and the app's
+// URL scheme), the permission texts of both languages and the sign-in settings.
+import { build, parse, type PlistValue } from 'plist';
+import { googleIosScheme, type NativeSettings } from './native-settings.ts';
+import { LANGUAGES, USAGE_TEXTS, type Language } from './usage-texts.ts';
+import { writeRegion } from './regions.ts';
+import { xcodeProject } from './xcode-project.ts';
+
+export const INFO_PLIST = 'ios/App/App/Info.plist';
+export const ENTITLEMENTS = 'ios/App/App/App.entitlements';
+export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+export const APP_SWIFT = 'ios/App/App/App.swift';
+export const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
+export const infoPlistStrings = (language: Language) => `ios/App/App/${language}.lproj/InfoPlist.strings`;
+
+type Dict = Record<string, PlistValue>;
+
+/** Keys native:sync owns: set from the settings, removed when a setting is empty. */
+const FACEBOOK_KEYS = ['FacebookAppID', 'FacebookClientToken', 'FacebookDisplayName', 'LSApplicationQueriesSchemes'];
+
+function urlTypes(settings: NativeSettings): Dict[] {
+  const types: Dict[] = [{ CFBundleURLName: settings.appId, CFBundleURLSchemes: [settings.urlScheme] }];
+  if (settings.googleIosClientId) {
+    types.push({
+      CFBundleURLName: 'google-sign-in',
+      CFBundleURLSchemes: [googleIosScheme(settings.googleIosClientId)],
+    });
+  }
+  if (settings.facebookAppId) {
+    types.push({ CFBundleURLName: 'facebook-login', CFBundleURLSchemes: [`fb${settings.facebookAppId}`] });
+  }
+  return types;
+}
+
+export function infoPlist(text: string, settings: NativeSettings): string {
+  const plist = parse(text) as Dict;
+  plist['CFBundleDisplayName'] = settings.appName;
+  plist['CFBundleDevelopmentRegion'] = 'en';
+  plist['CFBundleLocalizations'] = [...LANGUAGES];
+  for (const usage of USAGE_TEXTS) for (const key of usage.iosKeys) plist[key] = usage.text.en;
+  plist['CFBundleURLTypes'] = urlTypes(settings);
+  for (const key of FACEBOOK_KEYS) delete plist[key];
+  if (settings.facebookAppId) {
+    plist['FacebookAppID'] = settings.facebookAppId;
+    plist['FacebookClientToken'] = settings.facebookClientToken;
+    plist['FacebookDisplayName'] = settings.appName;
+    plist['LSApplicationQueriesSchemes'] = ['fbapi', 'fbauth', 'fbauth2', 'fb-messenger-share-api', 'fbshareextension'];
+  }
+  return `${build(plist, { indent: '\t' })}\n`;
+}
+
+/** Universal links: iOS opens the main site's level links in the app once the site vouches for it. */
+export function entitlements(settings: NativeSettings): string {
+  return `${build({ 'com.apple.developer.associated-domains': [`applinks:${settings.linkHost}`] }, { indent: '\t' })}\n`;
+}
+
+const stringsValue = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
+/** The translations of the Info.plist texts for one language. */
+export function infoPlistStringsFile(settings: NativeSettings, language: Language): string {
+  const lines = [
+    '/* Written by npm run native:sync from tools/native/; edit those, not this file. */',
+    `"CFBundleDisplayName" = ${stringsValue(settings.appName)};`,
+    ...USAGE_TEXTS.flatMap((usage) => usage.iosKeys.map((key) => `"${key}" = ${stringsValue(usage.text[language])};`)),
+  ];
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Facebook's and Google's sign-in screens come back to the app through their URL schemes; the
+ * SDKs take those addresses before Capacitor hands the others to the app's link handling. Each
+ * part compiles only where its SDK is in the build.
+ */
+export function appSwift(text: string): string {
+  let swift = writeRegion(text, {
+    name: 'sign-in-imports',
+    comment: 'swift',
+    after: /import Capacitor/,
+    indent: '',
+    lines: [
+      '#if canImport(FBSDKCoreKit)',
+      'import FBSDKCoreKit',
+      '#endif',
+      '#if canImport(GoogleSignIn)',
+      'import GoogleSignIn',
+      '#endif',
+    ],
+  });
+  swift = writeRegion(swift, {
+    name: 'sign-in-return',
+    comment: 'swift',
+    after: /\.onOpenURL \{ url in/,
+    indent: '                    ',
+    lines: ['if SignInReturn.handles(url) { return }'],
+  });
+  return writeRegion(swift, {
+    name: 'sign-in-handlers',
+    comment: 'swift',
+    after: /\n\}(?=\n$)/,
+    indent: '',
+    lines: [
+      "/// The sign-in screens of Facebook and Google return through the app's own URL schemes.",
+      'enum SignInReturn {',
+      '    static func handles(_ url: URL) -> Bool {',
+      '        #if canImport(FBSDKCoreKit)',
+      '        if ApplicationDelegate.shared.application(UIApplication.shared, open: url, sourceApplication: nil, annotation: nil) {',
+      '            return true',
+      '        }',
+      '        #endif',
+      '        #if canImport(GoogleSignIn)',
+      '        if GIDSignIn.sharedInstance.handle(url) {',
+      '            return true',
+      '        }',
+      '        #endif',
+      '        return false',
+      '    }',
+      '}',
+    ],
+  });
+}
+
+/** The Facebook SDK starts with the app. */
+export function appDelegate(text: string): string {
+  const swift = writeRegion(text, {
+    name: 'facebook-import',
+    comment: 'swift',
+    after: /import Capacitor/,
+    indent: '',
+    lines: ['#if canImport(FBSDKCoreKit)', 'import FBSDKCoreKit', '#endif'],
+  });
+  return writeRegion(swift, {
+    name: 'facebook-start',
+    comment: 'swift',
+    after: /didFinishLaunchingWithOptions launchOptions: \[UIApplication\.LaunchOptionsKey: Any\]\?\) -> Bool \{/,
+    indent: '        ',
+    lines: [
+      '#if canImport(FBSDKCoreKit)',
+      'ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)',
+      '#endif',
+    ],
+  });
+}
+
+/** Every file native:sync writes into the iOS project, from what is there now. */
+export function iosFiles(read: (path: string) => string, settings: NativeSettings): Map<string, string> {
+  const files = new Map([
+    [INFO_PLIST, infoPlist(read(INFO_PLIST), settings)],
+    [ENTITLEMENTS, entitlements(settings)],
+    [XCODE_PROJECT, xcodeProject(read(XCODE_PROJECT), LANGUAGES, settings.appleTeamId)],
+    [APP_SWIFT, appSwift(read(APP_SWIFT))],
+    [APP_DELEGATE, appDelegate(read(APP_DELEGATE))],
+  ]);
+  for (const language of LANGUAGES) files.set(infoPlistStrings(language), infoPlistStringsFile(settings, language));
+  return files;
+}

@@ -1,0 +1,48 @@
+// Why the app asks for each device permission, in every language the app speaks. iOS shows the
+// text in its own question; Android keeps it as a string resource for the app's explanations.
+
+export type Language = 'en' | 'de';
+export const LANGUAGES: readonly Language[] = ['en', 'de'];
+
+export interface UsageText {
+  /** The Info.plist keys that carry the text on iOS. */
+  readonly iosKeys: readonly string[];
+  /** The name of the Android string resource. */
+  readonly androidName: string;
+  readonly text: Readonly<Record<Language, string>>;
+}
+
+export const USAGE_TEXTS: readonly UsageText[] = [
+  {
+    iosKeys: ['NSCameraUsageDescription'],
+    androidName: 'qvr_reason_camera',
+    text: {
+      en: 'Quovara uses the camera to scan the QR codes of a game and to take the photos you share.',
+      de: 'Quovara nutzt die Kamera, um die QR-Codes eines Spiels zu scannen und die Fotos aufzunehmen, die du teilst.',
+    },
+  },
+  {
+    iosKeys: ['NSLocationWhenInUseUsageDescription'],
+    androidName: 'qvr_reason_location',
+    text: {
+      en: 'Quovara shows on the map where you are and how far it is to the place of a level.',
+      de: 'Quovara zeigt auf der Karte, wo du bist und wie weit es bis zum Ort eines Levels ist.',
+    },
+  },
+  {
+    iosKeys: ['NSMotionUsageDescription'],
+    androidName: 'qvr_reason_motion',
+    text: {
+      en: 'Quovara turns the compass and the arrow on the map as you turn your phone.',
+      de: 'Quovara dreht den Kompass und den Pfeil auf der Karte mit, wenn du dein Handy drehst.',
+    },
+  },
+  {
+    iosKeys: ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+    androidName: 'qvr_reason_photos',
+    text: {
+      en: 'Quovara shares the photos you take while playing.',
+      de: 'Quovara teilt die Fotos, die du beim Spielen aufnimmst.',
+    },
+  },
+];
