@@ -34,6 +34,35 @@ function isSizeCheckable(response: Response): boolean {
 }
 
 /**
+ * Copies the body into the file, telling the bytes so far after each chunk; the next chunk is read
+ * while the last one is written. Completes with the bytes written once the file is closed.
+ */
+async function copyCounting(
+  body: ReadableStream<Uint8Array>,
+  writable: FileSystemWritableFileStream,
+  onBytes: (written: number) => void,
+): Promise<number> {
+  const reader = body.getReader();
+  const writer = writable.getWriter();
+  let written = 0;
+  try {
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      written += chunk.value.byteLength;
+      onBytes(written);
+      await writer.ready;
+      // A failed write rejects `ready` and `close`, which are awaited.
+      writer.write(chunk.value).catch(() => undefined);
+    }
+    await writer.close();
+    return written;
+  } catch (error) {
+    await writer.abort(error).catch(() => undefined);
+    await reader.cancel(error).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
  * Files in the Origin Private File System. Paths are "opfs:/" and entry names; downloads stream
  * from the network into the file.
  */
@@ -41,6 +70,11 @@ export class WebFiles implements FilesPort {
   private downloading = 0;
   private lastDownloadEnd = 0;
   private askedPersistence = false;
+  /**
+   * Directory handles by their names joined with "/": the files of a game share a few
+   * directories, and walking the path again for each file is a round trip per name.
+   */
+  private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   constructor(
     private readonly base: FileSystemDirectoryHandle,
@@ -52,7 +86,7 @@ export class WebFiles implements FilesPort {
     const names = this.namesOf('exists', path, true);
     if (names.length === 0) return true;
     try {
-      const parent = await directoryAt(this.base, names.slice(0, -1));
+      const parent = await this.directory(names.slice(0, -1));
       return (await childOf(parent, names.at(-1)!)) !== undefined;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -63,7 +97,7 @@ export class WebFiles implements FilesPort {
   async mkdir(path: string): Promise<void> {
     const names = this.namesOf('mkdir', path);
     await attempt('mkdir', path, async () => {
-      const parent = await directoryAt(this.base, names.slice(0, -1));
+      const parent = await this.directory(names.slice(0, -1));
       if (await childOf(parent, names.at(-1)!)) throw new Error(`${path}: already exists`);
       await parent.getDirectoryHandle(names.at(-1)!, { create: true });
     });
@@ -71,6 +105,7 @@ export class WebFiles implements FilesPort {
 
   async removeRecursive(path: string): Promise<void> {
     const names = this.namesOf('remove', path);
+    this.forget(names);
     await attempt('remove', path, async () => {
       const parent = await directoryAt(this.base, names.slice(0, -1));
       await parent.removeEntry(names.at(-1)!, { recursive: true });
@@ -83,6 +118,8 @@ export class WebFiles implements FilesPort {
     if (target.length > source.length && source.every((name, index) => target[index] === name)) {
       throw new FilesError('move', to, `${to}: inside ${from}`);
     }
+    this.forget(source);
+    this.forget(target);
     await attempt('move', from, async () => {
       const sourceParent = await directoryAt(this.base, source.slice(0, -1));
       const handle = await childOf(sourceParent, source.at(-1)!);
@@ -138,23 +175,18 @@ export class WebFiles implements FilesPort {
     let parent: FileSystemDirectoryHandle;
     let writable: FileSystemWritableFileStream;
     try {
-      parent = await directoryAt(this.base, names.slice(0, -1));
+      parent = await this.directory(names.slice(0, -1));
       writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
     } catch (error) {
+      // A directory removed meanwhile is looked up afresh next time.
+      this.forget(names.slice(0, -1));
       await response.body.cancel().catch(() => undefined);
       throw new DownloadError('failed', path, `cannot write (${messageOf(error)})`, response.status);
     }
     const size = sizeOf(response);
     let written = 0;
-    const counter = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        written += chunk.byteLength;
-        options.onBytes?.(written, size);
-        controller.enqueue(chunk);
-      },
-    });
     try {
-      await response.body.pipeThrough(counter).pipeTo(writable, { signal: options.signal });
+      written = await copyCounting(response.body, writable, (bytes) => options.onBytes?.(bytes, size));
       if (size !== undefined && isSizeCheckable(response) && written !== size) {
         throw new Error(`${written} of ${size} bytes arrived`);
       }
@@ -163,6 +195,30 @@ export class WebFiles implements FilesPort {
       throw brokeOff(path, error, response.status);
     }
     return { bytes: written };
+  }
+
+  /** The directory at `names`, from the handles looked up before where there are some. */
+  private directory(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    if (names.length === 0) return Promise.resolve(this.base);
+    const key = names.join('/');
+    let dir = this.dirs.get(key);
+    if (!dir) {
+      const found = this.directory(names.slice(0, -1)).then((parent) => parent.getDirectoryHandle(names.at(-1)!));
+      dir = found;
+      this.dirs.set(key, found);
+      found.catch(() => {
+        if (this.dirs.get(key) === found) this.dirs.delete(key);
+      });
+    }
+    return dir;
+  }
+
+  /** Drops the handles of the directory at `names` and of everything below it. */
+  private forget(names: readonly string[]): void {
+    const key = names.join('/');
+    for (const known of this.dirs.keys()) {
+      if (known === key || known.startsWith(`${key}/`)) this.dirs.delete(known);
+    }
   }
 
   /** Before a batch of downloads: how much the origin stores, and (once) a request to keep it. */
