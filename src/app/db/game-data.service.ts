@@ -1,5 +1,5 @@
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
+import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
 import type { DBService } from './db.service';
 import { gameForStore } from './prepare-game-data';
 import type { GameStatusEntry, ProgressType, QvrProgress, StoredGame, StoredLevel } from './records';
@@ -94,9 +94,13 @@ export class GameDataService {
 
   /**
    * Stores a downloaded game with its levels in place of any earlier copy and its progress. All in
-   * one transaction: when anything fails, the earlier copy stays whole.
+   * one transaction, together with `inCommit`: when anything fails, the earlier copy stays whole.
    */
-  async saveGameData(db: SqlPort | undefined, data: unknown): Promise<void> {
+  async saveGameData(
+    db: SqlPort | undefined,
+    data: unknown,
+    inCommit?: (tx: SqlExecutor) => Promise<void>,
+  ): Promise<void> {
     try {
       const { game, levels } = gameForStore(data);
       const sql = db ?? (await this.db.InitDB());
@@ -116,6 +120,7 @@ export class GameDataService {
             JSON.stringify(level),
           ]);
         }
+        await inCommit?.(tx);
       });
     } catch (error) {
       this.log.error(`Error while saving new game data! ${reasonOf(error)}`);

@@ -56,11 +56,11 @@ beforeAll(async () => {
     // Records the database refuses: a level id twice.
     await copyOfShipped(202, 304, (_, levels) => (levels[1]!['id'] = levels[0]!['id'])),
     { id: 305, game: { id: 305, name: 'Maps only' }, levels: [{ id: 3051, location: { coordinates: '48.2, 16.3' } }] },
-    // Six pictures and nothing else, all answered by /flaky/*.
+    // Ten pictures and nothing else, all answered by /flaky/*.
     await copyOfShipped(202, 306, (game, levels) => {
       game['background'] = game['preview_images'] = game['files'] = [];
       levels.forEach((level, index) => {
-        level['gallery'] = index === 0 ? [1, 2, 3, 4, 5, 6].map((n) => ({ src: `{{site}}/flaky/p${n}.png` })) : [];
+        level['gallery'] = index === 0 ? [...Array(10).keys()].map((n) => ({ src: `{{site}}/flaky/p${n}.png` })) : [];
         level['right_gallery'] = [];
       });
     }),
@@ -173,17 +173,17 @@ describe('downloading a game from the demo site', () => {
     expect(stored).not.toContain('wp-content/uploads/gone.png');
   });
 
-  it('fetches up to 4 files at once while the notes count the files handled', async () => {
+  it('fetches up to 8 files at once while the notes count the files handled', async () => {
     mode = 'hold';
     const run = device.service.downloadGame(306);
     const notes = notesOf(run);
-    await expect.poll(() => held.length).toBe(4);
+    await expect.poll(() => held.length).toBe(8);
     await new Promise((wait) => setTimeout(wait, 50));
-    expect(held.length).toBe(4);
+    expect(held.length).toBe(8);
     release();
     await run.result;
     const current = notes.flatMap((note) => (note.state === 'game_file_ready' ? [note.progress.current] : []));
-    expect(current).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(current).toEqual([...Array(10).keys()]);
   });
 });
 
