@@ -42,6 +42,9 @@ function upsertProgress(fields: readonly string[]): string {
   return statement;
 }
 
+/** Levels stored by one statement, well within SQLite's limit of bound parameters. */
+const LEVELS_PER_INSERT = 100;
+
 type GameRow = { id: number; files_on_sd: number; record: string } & SqlRow;
 
 /** A game or level id from a number or its decimal text; anything else is no id. */
@@ -112,13 +115,13 @@ export class GameDataService {
           game.files_on_sd ? 1 : 0,
           JSON.stringify(game),
         ]);
-        for (const level of levels) {
-          await tx.run('INSERT INTO GameLevels (id, game, menu_order, record) VALUES (?, ?, ?, ?)', [
-            level.id,
-            game.id,
-            level.menu_order ?? 0,
-            JSON.stringify(level),
-          ]);
+        // Many levels to a statement: each statement is a round trip to the database worker.
+        for (let first = 0; first < levels.length; first += LEVELS_PER_INSERT) {
+          const some = levels.slice(first, first + LEVELS_PER_INSERT);
+          await tx.run(
+            `INSERT INTO GameLevels (id, game, menu_order, record) VALUES ${some.map(() => '(?, ?, ?, ?)').join(', ')}`,
+            some.flatMap((level) => [level.id, game.id, level.menu_order ?? 0, JSON.stringify(level)]),
+          );
         }
         await inCommit?.(tx);
       });

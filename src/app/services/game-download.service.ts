@@ -120,7 +120,7 @@ export interface GameDownloadOptions {
 }
 
 /** Files fetched at once unless told otherwise: enough to keep a fast link busy. */
-export const DEFAULT_PARALLEL = 8;
+export const DEFAULT_PARALLEL = 16;
 /** A download that brings no data for this long has stalled. */
 export const DEFAULT_STALL_MS = 30_000;
 
@@ -256,12 +256,15 @@ export class GameDownloadService {
       });
     });
     context.check();
+    // Both requests at once (a round trip saved); the game record is still judged first.
+    const levelsAnswer = this.ask('levels', () => this.rest.Levels.byGame(gameId));
+    levelsAnswer.catch(() => undefined);
     const game = await this.ask('game', () => this.rest.Games.get(gameId));
     context.check();
     this.refuseOtherGame(gameId, 'the game record', game);
     this.log.debug('Game info downloaded');
     entry.send({ state: 'game_info_ready' });
-    const levels = await this.ask('levels', () => this.rest.Levels.byGame(gameId));
+    const levels = await levelsAnswer;
     context.check();
     this.refuseOtherLevels(gameId, levels);
     game.levels = levels;
@@ -310,7 +313,8 @@ export class GameDownloadService {
    * The file phase, then `store`. With files, all of it holds the game's directories: the earlier
    * copy is set aside, the files go straight into the game's directory, the records are stored
    * (the journal marked in the same commit), and only then does the earlier copy go. A failure on
-   * the way removes the new files and puts the earlier copy back.
+   * the way removes the new files and puts the earlier copy back. Completes once the records are
+   * stored: the game can be played while the earlier copy is being removed.
    */
   private async placeFiles(
     gameId: number,
@@ -322,7 +326,9 @@ export class GameDownloadService {
     const list = this.getFilesList(game);
     if (!list || root === undefined) return store();
     game.files_on_sd = this.fileUtils.hasExternalStorage();
-    await this.copies.onDisk(gameId, async () => {
+    let stored!: () => void;
+    const isStored = new Promise<void>((resolve) => (stored = resolve));
+    const work = this.copies.onDisk(gameId, async () => {
       context.check();
       const swap = await this.copies.begin(gameId, root).catch((error: unknown) => {
         throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error });
@@ -335,8 +341,11 @@ export class GameDownloadService {
         await swap.undo();
         throw error;
       }
+      stored();
+      // What fails here stays in the journal, and the next start finishes it.
       await swap.finish().catch(() => undefined);
     });
+    await Promise.race([isStored, work]);
   }
 
   private async fetchInto(dir: string, list: FileList, context: RunContext): Promise<void> {

@@ -60,8 +60,9 @@ export interface FilesPort {
   list(path: string): Promise<string[]>;
   /**
    * Streams the answer to `url` into the file at `path` (its directory must exist), never holding
-   * the whole file in memory. The file is only touched once a success status has arrived; when the
-   * transfer breaks off, the partial file is removed. Fails with DownloadError.
+   * the whole file in memory. A file that was there keeps its content until a success status has
+   * arrived (one that was not may show empty meanwhile, and is gone again when no file came); when
+   * the transfer breaks off, the partial file is removed. Fails with DownloadError.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
 }

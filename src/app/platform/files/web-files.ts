@@ -33,6 +33,23 @@ function isSizeCheckable(response: Response): boolean {
   return response.type === 'basic';
 }
 
+/** A file opened for a download: the writing goes to the file only once it is closed. */
+interface OpenFile {
+  readonly parent: FileSystemDirectoryHandle;
+  readonly name: string;
+  /** Whether a file was there before, which an answer without a file leaves as it was. */
+  readonly existed: boolean;
+  readonly writable: FileSystemWritableFileStream;
+}
+
+/** A file opened for an answer that brought none: it stays as it was, or goes when it was made for it. */
+async function discard(opening: Promise<OpenFile>): Promise<void> {
+  const file = await opening.catch(() => undefined);
+  if (!file) return;
+  await file.writable.abort().catch(() => undefined);
+  if (!file.existed) await file.parent.removeEntry(file.name).catch(() => undefined);
+}
+
 /**
  * Copies the body into the file, telling the bytes so far after each chunk; the next chunk is read
  * while the last one is written. Completes with the bytes written once the file is closed.
@@ -160,23 +177,26 @@ export class WebFiles implements FilesPort {
     names: string[],
     options: DownloadOptions,
   ): Promise<DownloadResult> {
+    // The file is opened while the request is under way: each step of that is a round trip.
+    const opening = this.openForWrite(names);
+    // A failure to open is told once the answer has come.
+    opening.catch(() => undefined);
     let response: Response;
     try {
       // Not kept in the HTTP cache as well: the file is stored here.
       response = await fetch(url, { signal: options.signal, cache: 'no-store' });
     } catch (error) {
+      await discard(opening);
       throw noAnswer(path, error);
     }
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel().catch(() => undefined);
+      await discard(opening);
       throw refusedBy(path, response.status);
     }
-    const name = names.at(-1)!;
-    let parent: FileSystemDirectoryHandle;
-    let writable: FileSystemWritableFileStream;
+    let file: OpenFile;
     try {
-      parent = await this.directory(names.slice(0, -1));
-      writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      file = await opening;
     } catch (error) {
       // A directory removed meanwhile is looked up afresh next time.
       this.forget(names.slice(0, -1));
@@ -186,15 +206,30 @@ export class WebFiles implements FilesPort {
     const size = sizeOf(response);
     let written = 0;
     try {
-      written = await copyCounting(response.body, writable, (bytes) => options.onBytes?.(bytes, size));
+      written = await copyCounting(response.body, file.writable, (bytes) => options.onBytes?.(bytes, size));
       if (size !== undefined && isSizeCheckable(response) && written !== size) {
         throw new Error(`${written} of ${size} bytes arrived`);
       }
     } catch (error) {
-      await parent.removeEntry(name).catch(() => undefined);
+      await file.parent.removeEntry(file.name).catch(() => undefined);
       throw brokeOff(path, error, response.status);
     }
     return { bytes: written };
+  }
+
+  /** The file at `names` opened for writing; what it held stays until the writing is closed. */
+  private async openForWrite(names: readonly string[]): Promise<OpenFile> {
+    const parent = await this.directory(names.slice(0, -1));
+    const name = names.at(-1)!;
+    const existed = await parent.getFileHandle(name).then(
+      () => true,
+      (error: unknown) => {
+        if (isMissing(error)) return false;
+        throw error;
+      },
+    );
+    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    return { parent, name, existed, writable };
   }
 
   /** The directory at `names`, from the handles looked up before where there are some. */
