@@ -50,6 +50,15 @@ function problemOf(api: FormApi, fields: Readonly<Record<string, string>>): stri
   return /^\d+$/.test(fields['game_id'] ?? '') ? undefined : 'game_id must be a game id';
 }
 
+/** A fault to inject: a form post's or an address's status, or a stall of an address. */
+interface FaultRequest {
+  readonly api?: unknown;
+  readonly path?: unknown;
+  readonly status?: unknown;
+  readonly stall?: unknown;
+  readonly times?: unknown;
+}
+
 const refuse = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ success: false, message });
 
@@ -84,30 +93,34 @@ export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async 
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { api?: unknown; path?: unknown; status?: unknown; times?: unknown } | null }>(
-    '/_demo/faults',
-    async (request, reply) => {
-      const { api, path, status, times = 1 } = request.body ?? {};
-      const validStatus = Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599;
-      const validTimes = Number.isInteger(times) && (times as number) >= 1;
-      if (pathFaults && typeof path === 'string' && path.startsWith('/') && validStatus && validTimes) {
-        pathFaults.add(path, status as number, times as number);
-        return { path, status, times };
-      }
-      if (!isFormApi(api) || !validStatus || !validTimes)
-        return reply
-          .code(400)
-          .send(
-            wpError(
-              400,
-              'invalid_params',
-              `expected { api: ${FORM_APIS.join(' | ')} or path: "/…", status: 400-599, times: 1+ }`,
-            ),
-          );
-      faults.set(api, { status: status as number, times: times as number });
-      return { api, status, times };
-    },
-  );
+  app.post<{ Body: FaultRequest | null }>('/_demo/faults', async (request, reply) => {
+    const { api, path, status, stall, times = 1 } = request.body ?? {};
+    const validStatus = Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599;
+    const validTimes = Number.isInteger(times) && (times as number) >= 1;
+    const isPath = pathFaults && typeof path === 'string' && path.startsWith('/') && validTimes;
+    if (isPath && stall !== undefined) {
+      if (stall !== true || status !== undefined)
+        return reply.code(400).send(wpError(400, 'invalid_params', 'a stall is { path, stall: true, times }'));
+      pathFaults.add(path, { stall: true }, times as number);
+      return { path, stall, times };
+    }
+    if (isPath && validStatus) {
+      pathFaults.add(path, { status: status as number }, times as number);
+      return { path, status, times };
+    }
+    if (!isFormApi(api) || !validStatus || !validTimes)
+      return reply
+        .code(400)
+        .send(
+          wpError(
+            400,
+            'invalid_params',
+            `expected { api: ${FORM_APIS.join(' | ')} or path: "/…", status: 400-599 (or, with a path, stall: true), times: 1+ }`,
+          ),
+        );
+    faults.set(api, { status: status as number, times: times as number });
+    return { api, status, times };
+  });
   app.delete('/_demo/faults', async (_request, reply) => {
     faults.clear();
     pathFaults?.clear();

@@ -5,6 +5,16 @@ import { siteCredentials } from '../server/settings.ts';
 
 const env = process.env;
 const { consumerKey, consumerSecret } = siteCredentials(env);
+
+/** Seconds a download may bring no data before it fails; 30 unless set. */
+function stallSeconds(text: string | undefined): number {
+  const seconds = Number(text ?? 30);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(`QVR_STALL_SECONDS must be a number of seconds above 0, not "${text}"`);
+  }
+  return seconds;
+}
+
 const settings = {
   mainDomain: env['QVR_MAIN_DOMAIN'] ?? '',
   googleMapsKey: env['QVR_GOOGLE_MAPS_KEY'] ?? '',
@@ -22,6 +32,7 @@ const settings = {
   geocoderBase:
     env['QVR_GEOCODER_BASE'] ??
     (env['QVR_MAIN_DOMAIN'] ? 'https://geocode-api.arcgis.com/arcgis/rest/services/World/GeocodeServer/' : ''),
+  downloadStallSeconds: stallSeconds(env['QVR_STALL_SECONDS']),
 };
 
 const file = join(import.meta.dirname, '..', 'src', 'app', 'build-settings.generated.ts');

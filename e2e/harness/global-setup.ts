@@ -55,8 +55,10 @@ export async function startDemoSite(): Promise<{ origin: string; stop: () => Pro
 
 /** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
-  if (!buildIsFresh()) execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
+  // Downloads that stall fail within seconds here, so the tests of that need not wait long.
+  const env = { ...process.env, QVR_STALL_SECONDS: process.env['QVR_STALL_SECONDS'] ?? '4' };
+  execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit', env });
+  if (!buildIsFresh()) execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit', env });
 
   const { origin, stop } = await startDemoSite();
   process.env['QVR_E2E_ORIGIN'] = origin;

@@ -234,7 +234,10 @@ export const appConfig: ApplicationConfig = {
         fileUtils: FileUtils,
         branding: BrandingService,
         log: DebugLog,
-      ) => new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log),
+      ) =>
+        new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log, {
+          ...(BUILD_SETTINGS.downloadStallSeconds ? { stallMs: BUILD_SETTINGS.downloadStallSeconds * 1000 } : {}),
+        }),
       deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
     },
     provideAppInitializer(startUp),

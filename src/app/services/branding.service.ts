@@ -15,6 +15,8 @@ export interface BuildSettings {
   readonly mapAttribution?: string;
   /** Geocoding service of the map's place search (ending in "/"); empty or absent: the stand-in. */
   readonly geocoderBase?: string;
+  /** Seconds a game download may bring no data before it fails as stalled. */
+  readonly downloadStallSeconds?: number;
 }
 
 /** Names the site the app talks to, and knows the app's own name once the platform told it. */

@@ -260,7 +260,8 @@ export class MyGamesCtrl implements ViewWillEnter {
     // Any download that ended may have changed what is stored, even one the sheet no longer follows.
     void this.refreshLocal();
     if (outcome.ok || outcome.quiet) return;
-    const body = `${this.locale.plain('ls_error_loading_data')}\n${this.locale.plain(outcome.stepKey)}`;
+    const step = this.locale.plain(outcome.step.key, outcome.step.params);
+    const body = `${this.locale.plain('ls_error_loading_data')}\n${step}`;
     const retry = await confirmPopup(this.alerts, {
       body,
       cancel: this.locale.plain('ls_cancel'),
