@@ -29,10 +29,12 @@ function buildIsFresh(): boolean {
 }
 
 /** A demo site of its own on a free loopback port, serving the built app; `stop` ends it. */
-export async function startDemoSite(): Promise<{ origin: string; stop: () => Promise<void> }> {
+export async function startDemoSite(
+  env: Readonly<Record<string, string>> = {},
+): Promise<{ origin: string; stop: () => Promise<void> }> {
   const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
