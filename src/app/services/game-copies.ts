@@ -1,4 +1,5 @@
-import type { CopyInPlace, DownloadJournal } from '../db/download-journal';
+import type { DBService } from '../db/db.service';
+import { DownloadJournal, type CopyInPlace } from '../db/download-journal';
 import type { FilesPort } from '../platform/files/files-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { SqlExecutor } from '../platform/sql/sql-port';
@@ -52,13 +53,16 @@ export interface CopySwap {
 export class GameCopies {
   /** Per game id, the end of the last piece of work on its directories: such work never overlaps. */
   private readonly diskWork = new Map<number, Promise<void>>();
+  private readonly journal: DownloadJournal;
 
   constructor(
     private readonly files: FilesPort,
-    private readonly journal: DownloadJournal,
+    db: DBService,
     private readonly log: DebugLog,
     private readonly step: (step: SwapStep, gameId: number) => Promise<void>,
-  ) {}
+  ) {
+    this.journal = new DownloadJournal(db);
+  }
 
   /**
    * Starts a new copy under `root`: what an earlier run left is settled, the journal written, the

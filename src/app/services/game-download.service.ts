@@ -1,6 +1,5 @@
 import { signal, type Signal } from '@angular/core';
 import type { DBService } from '../db/db.service';
-import { DownloadJournal } from '../db/download-journal';
 import type { GameDataService } from '../db/game-data.service';
 import type { QvrGame, QvrLevel } from '../db/records';
 import { systemClock, type ClockPort } from '../platform/clock/clock-port';
@@ -9,12 +8,12 @@ import { HttpError, type HttpResponse } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { SqlExecutor } from '../platform/sql/sql-port';
 import type { FileUtils } from './file-utils';
-import { GameCopies, type StepListener, type SwapStep } from './game-copies';
+import type { GameCopies, StepListener, SwapStep } from './game-copies';
 import { getFilesList, type FileList, type StaticMapSettings } from './game-files';
-import { FileFailure, fetchGameFiles, Stopped, type FileProgress, type RunContext } from './game-files-fetch';
+import { Stopped, type FileProgress, type RunContext } from './download-run';
 import type { RestService } from './rest.service';
 
-export type { FileProgress } from './game-files-fetch';
+export type { FileProgress } from './download-run';
 export type { StepListener, SwapStep } from './game-copies';
 
 export type DownloadNote =
@@ -127,7 +126,7 @@ export const DEFAULT_STALL_MS = 30_000;
 /** Downloads games for offline play (records, files, static maps) and removes them again. */
 export class GameDownloadService {
   private readonly entries = new Map<number, Entry>();
-  private readonly copies: GameCopies;
+  private copiesLoaded: Promise<GameCopies> | undefined;
   private readonly stepListeners = new Set<StepListener>();
   private readonly parallel: number;
   private readonly stallMs: number;
@@ -146,7 +145,6 @@ export class GameDownloadService {
     this.parallel = Math.max(1, options.parallel ?? DEFAULT_PARALLEL);
     this.stallMs = Math.max(1, options.stallMs ?? DEFAULT_STALL_MS);
     this.clock = options.clock ?? systemClock;
-    this.copies = new GameCopies(files, new DownloadJournal(db), log, (step, gameId) => this.toStep(step, gameId));
   }
 
   /**
@@ -189,10 +187,11 @@ export class GameDownloadService {
    */
   async deleteGame(gameId: number): Promise<void> {
     this.cancelDownloading(gameId);
-    const removed = await this.copies.onDisk(gameId, () => this.gameData.removeGameData(gameId));
+    const copies = await this.copies();
+    const removed = await copies.onDisk(gameId, () => this.gameData.removeGameData(gameId));
     const root = this.fileUtils.getStorage(removed?.files_on_sd ?? false);
     if (root === undefined) return;
-    void this.copies.onDisk(gameId, () => this.copies.removeAll(gameId, root)).catch(() => undefined);
+    void copies.onDisk(gameId, () => copies.removeAll(gameId, root)).catch(() => undefined);
   }
 
   /**
@@ -219,7 +218,7 @@ export class GameDownloadService {
    */
   async cleanLeftovers(): Promise<void> {
     const roots = [this.fileUtils.getStorage(true), this.fileUtils.getStorage(false)];
-    await this.copies.settleAll([...new Set(roots.filter((root) => root !== undefined))]);
+    await (await this.copies()).settleAll([...new Set(roots.filter((root) => root !== undefined))]);
   }
 
   private async run(entry: Entry): Promise<void> {
@@ -328,9 +327,10 @@ export class GameDownloadService {
     game.files_on_sd = this.fileUtils.hasExternalStorage();
     let stored!: () => void;
     const isStored = new Promise<void>((resolve) => (stored = resolve));
-    const work = this.copies.onDisk(gameId, async () => {
+    const copies = await this.copies();
+    const work = copies.onDisk(gameId, async () => {
       context.check();
-      const swap = await this.copies.begin(gameId, root).catch((error: unknown) => {
+      const swap = await copies.begin(gameId, root).catch((error: unknown) => {
         throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error });
       });
       try {
@@ -349,6 +349,8 @@ export class GameDownloadService {
   }
 
   private async fetchInto(dir: string, list: FileList, context: RunContext): Promise<void> {
+    // Loaded with the first download, as the keeper of the directories is.
+    const { FileFailure, fetchGameFiles } = await import('./game-files-fetch');
     try {
       await fetchGameFiles(this.files, this.log, list, dir, context, {
         parallel: this.parallel,
@@ -363,6 +365,18 @@ export class GameDownloadService {
           : undefined;
       throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error, file });
     }
+  }
+
+  /** The keeper of the games' directories, loaded on first use: the first screen does without it. */
+  private copies(): Promise<GameCopies> {
+    this.copiesLoaded ??= import('./game-copies').then(
+      ({ GameCopies }) => new GameCopies(this.files, this.db, this.log, (step, gameId) => this.toStep(step, gameId)),
+      (error: unknown) => {
+        this.copiesLoaded = undefined;
+        throw error;
+      },
+    );
+    return this.copiesLoaded;
   }
 
   private async toStep(step: SwapStep, gameId: number): Promise<void> {
