@@ -35,6 +35,9 @@ export interface FailedFile {
 }
 
 export class GameDownloadError extends Error {
+  /** The file a file step failed on. */
+  readonly file: FailedFile | undefined;
+
   constructor(
     readonly failure: GameDownloadFailure,
     message: string,
@@ -46,8 +49,6 @@ export class GameDownloadError extends Error {
     this.name = 'GameDownloadError';
     this.file = options?.file;
   }
-
-  readonly file: FailedFile | undefined;
 }
 
 /** The name of the file at a path, as a player would know it. */
@@ -260,7 +261,7 @@ export class GameDownloadService {
     levelsAnswer.catch(() => undefined);
     const game = await this.ask('game', () => this.rest.Games.get(gameId));
     context.check();
-    this.refuseOtherGame(gameId, 'the game record', game);
+    this.refuseOtherGame(gameId, 'the game record', (game as Partial<QvrGame> | null)?.id);
     this.log.debug('Game info downloaded');
     entry.send({ state: 'game_info_ready' });
     const levels = await levelsAnswer;
@@ -280,10 +281,9 @@ export class GameDownloadService {
   }
 
   /** Records of another game would replace that game: nothing is stored or removed. */
-  private refuseOtherGame(gameId: number, what: string, record: { id?: unknown; game_id?: unknown }): void {
-    const id = what === 'the game record' ? record.id : record.game_id;
-    if (isId(id, gameId)) return;
-    const message = `${what} names game ${JSON.stringify(id)}, not ${gameId}`;
+  private refuseOtherGame(gameId: number, what: string, named: unknown): void {
+    if (isId(named, gameId)) return;
+    const message = `${what} names game ${JSON.stringify(named) ?? 'none'}, not ${gameId}`;
     this.log.error(`Refused game ${gameId}: ${message}`);
     throw new GameDownloadError('wrong-game', message);
   }
@@ -293,7 +293,7 @@ export class GameDownloadService {
     for (const level of levels as (Partial<QvrLevel> | null)[]) {
       // A level without a game id is the asked game's; a level that names another is refused.
       if (level && typeof level === 'object' && level.game_id !== undefined && level.game_id !== null) {
-        this.refuseOtherGame(gameId, `level ${JSON.stringify(level.id)}`, level);
+        this.refuseOtherGame(gameId, `level ${JSON.stringify(level.id)}`, level.game_id);
       }
     }
   }
