@@ -132,11 +132,13 @@ class FileFetch {
       return this.sizeKnown(index, 0);
     }
     await this.makeDirs(path);
-    const earlier = this.writes.get(path) ?? Promise.resolve();
-    const write = earlier.then(async () => {
+    const earlier = this.writes.get(path);
+    // The directory is new, so only a path written before in this run has a file already.
+    const fresh = earlier === undefined;
+    const write = (earlier ?? Promise.resolve()).then(async () => {
       this.active.set(index, { path, since: this.stall.clock.now() });
       try {
-        await this.download(index, url, path);
+        await this.download(index, url, path, fresh);
       } finally {
         this.active.delete(index);
       }
@@ -148,11 +150,12 @@ class FileFetch {
     await write;
   }
 
-  private async download(index: number, url: string, path: string): Promise<void> {
+  private async download(index: number, url: string, path: string, fresh: boolean): Promise<void> {
     let counted = 0;
     try {
       const { bytes } = await this.files.download(url, this.dir + path, {
         signal: this.stop.signal,
+        fresh,
         onBytes: (written, size) => {
           this.bytesDone += written - counted;
           counted = written;

@@ -40,6 +40,8 @@ export interface DownloadOptions {
   readonly onBytes?: (written: number, size: number | undefined) => void;
   /** Aborts the fetch and the write; the download then fails as 'failed'. */
   readonly signal?: AbortSignal;
+  /** No file is at the path yet (the caller made its directory for this download): none is looked for. */
+  readonly fresh?: boolean;
 }
 
 export interface DownloadResult {

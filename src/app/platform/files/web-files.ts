@@ -178,7 +178,7 @@ export class WebFiles implements FilesPort {
     options: DownloadOptions,
   ): Promise<DownloadResult> {
     // The file is opened while the request is under way: each step of that is a round trip.
-    const opening = this.openForWrite(names);
+    const opening = this.openForWrite(names, options.fresh ?? false);
     // A failure to open is told once the answer has come.
     opening.catch(() => undefined);
     let response: Response;
@@ -217,17 +217,23 @@ export class WebFiles implements FilesPort {
     return { bytes: written };
   }
 
-  /** The file at `names` opened for writing; what it held stays until the writing is closed. */
-  private async openForWrite(names: readonly string[]): Promise<OpenFile> {
+  /**
+   * The file at `names` opened for writing; what it held stays until the writing is closed. Unless
+   * the caller knows none is there, it is looked for first: the browser's file system is what a
+   * download waits for most, so every round trip to it saved counts.
+   */
+  private async openForWrite(names: readonly string[], fresh: boolean): Promise<OpenFile> {
     const parent = await this.directory(names.slice(0, -1));
     const name = names.at(-1)!;
-    const existed = await parent.getFileHandle(name).then(
-      () => true,
-      (error: unknown) => {
-        if (isMissing(error)) return false;
-        throw error;
-      },
-    );
+    const existed =
+      !fresh &&
+      (await parent.getFileHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (isMissing(error)) return false;
+          throw error;
+        },
+      ));
     const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
     return { parent, name, existed, writable };
   }
