@@ -298,4 +298,55 @@ test.describe('the tab closed while a new copy is put in place', () => {
       expect(await storedCopy(next, 101)).toMatchObject({ name: EARLIER, missing: 0, extra: [] });
     });
   }
+
+  test('replacing a stored copy, closed halfway through setting it aside: the earlier copy comes back whole', async ({
+    context,
+  }) => {
+    const first = await openTab(context);
+    await download(first, 101);
+    const before = await storedCopy(first, 101);
+    // The journal row of a run that began, as the run writes it.
+    await first.evaluate(async () => {
+      const sql = await window.qvr!.sql();
+      await sql.run("INSERT INTO DownloadJournal (game_id, root, had_copy) VALUES (101, 'opfs:/', 1)");
+    });
+    await first.close();
+
+    // Half of the earlier copy moved aside, as a tab leaves it when it closes during the move; done
+    // from a plain file of the same origin, so no start-up of the app runs meanwhile.
+    const plain = await context.newPage();
+    await plain.goto(`${site.origin}/l10n/en.json`);
+    const movedAside = await plain.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const base = await root.getDirectoryHandle('files');
+      let count = 0;
+      const moved = async (from: FileSystemDirectoryHandle, to: FileSystemDirectoryHandle): Promise<void> => {
+        let index = 0;
+        for await (const [name, handle] of from.entries()) {
+          if (handle.kind === 'directory') {
+            await moved(handle as FileSystemDirectoryHandle, await to.getDirectoryHandle(name, { create: true }));
+          } else if (index++ % 2 === 0) {
+            await (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle): Promise<void> }).move(to);
+            count++;
+          }
+        }
+      };
+      await moved(
+        await base.getDirectoryHandle('game-101'),
+        await base.getDirectoryHandle('old-game-101', { create: true }),
+      );
+      const records = await root.getDirectoryHandle('files-moves', { create: true });
+      const writable = await (await records.getFileHandle('cut.json', { create: true })).createWritable();
+      await writable.write(JSON.stringify({ from: ['game-101'], to: ['old-game-101'] }));
+      await writable.close();
+      return count;
+    });
+    expect(movedAside).toBeGreaterThan(1);
+    await plain.close();
+
+    const next = await openTab(context);
+    expect(await storedCopy(next, 101)).toEqual(before);
+    await download(next, 101);
+    expect(await storedCopy(next, 101)).toMatchObject({ name: 'Old Town Trail', missing: 0, extra: [] });
+  });
 });
