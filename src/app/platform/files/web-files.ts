@@ -33,6 +33,9 @@ function isSizeCheckable(response: Response): boolean {
   return response.type === 'basic';
 }
 
+/** Chunks of the answer are gathered to this size before a write: each write is a round trip. */
+const WRITE_BYTES = 256 * 1024;
+
 /** A file opened for a download: the writing goes to the file only once it is closed. */
 interface OpenFile {
   readonly parent: FileSystemDirectoryHandle;
@@ -50,9 +53,22 @@ async function discard(opening: Promise<OpenFile>): Promise<void> {
   if (!file.existed) await file.parent.removeEntry(file.name).catch(() => undefined);
 }
 
+/** The parts as one array (the part itself when there is one). */
+function joined(parts: readonly Uint8Array[], bytes: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return whole;
+}
+
 /**
- * Copies the body into the file, telling the bytes so far after each chunk; the next chunk is read
- * while the last one is written. Completes with the bytes written once the file is closed.
+ * Copies the body into the file, telling the bytes so far after each chunk. Chunks are written in
+ * batches of WRITE_BYTES, and the next ones are read while a batch is written. Completes with the
+ * bytes written once the file is closed.
  */
 async function copyCounting(
   body: ReadableStream<Uint8Array>,
@@ -62,14 +78,25 @@ async function copyCounting(
   const reader = body.getReader();
   const writer = writable.getWriter();
   let written = 0;
+  let batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  const write = async () => {
+    const data = joined(batch, batchBytes);
+    batch = [];
+    batchBytes = 0;
+    await writer.ready;
+    // A failed write rejects `ready` and `close`, which are awaited.
+    writer.write(data).catch(() => undefined);
+  };
   try {
     for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
       written += chunk.value.byteLength;
       onBytes(written);
-      await writer.ready;
-      // A failed write rejects `ready` and `close`, which are awaited.
-      writer.write(chunk.value).catch(() => undefined);
+      batch.push(chunk.value);
+      batchBytes += chunk.value.byteLength;
+      if (batchBytes >= WRITE_BYTES) await write();
     }
+    if (batchBytes > 0) await write();
     await writer.close();
     return written;
   } catch (error) {
