@@ -94,6 +94,8 @@ describe('fault injection', () => {
     { api: 'game_played', status: 200 },
     { api: 'game_played', status: 500, times: 0 },
     { api: 'game_played', status: '500' },
+    { path: '/wp-content/', stall: 'yes' },
+    { path: '/wp-content/', stall: true, status: 500 },
   ])('refuses the fault %j', async (fault) => {
     const response = await injectFault(fault);
     expect(response.status).toBe(400);
@@ -118,6 +120,23 @@ describe('faults by address', () => {
     } finally {
       await site.app.close();
     }
+  });
+
+  it('stall a file: 200 at once, then a byte a second, until the client gives up', async () => {
+    const file = '/wp-content/uploads/2026/11/altstadt-marktplatz.png';
+    expect(await (await injectFault({ path: file, stall: 'trickle' })).json()).toEqual({
+      path: file,
+      stall: 'trickle',
+    });
+    const stop = new AbortController();
+    const stalled = await fetch(`${origin}${file}`, { signal: stop.signal });
+    expect(stalled.status).toBe(200);
+    const reader = stalled.body!.getReader();
+    expect((await reader.read()).value?.byteLength).toBe(1);
+    const started = Date.now();
+    expect((await reader.read()).value?.byteLength).toBe(1);
+    expect(Date.now() - started).toBeGreaterThan(500);
+    stop.abort();
   });
 });
 

@@ -15,6 +15,15 @@ export function siteCredentials(env: Readonly<Record<string, string | undefined>
   };
 }
 
+/** Seconds a download may bring no data before it fails; 30 unless set. */
+function stallSeconds(text: string | undefined): number {
+  const seconds = Number(text ?? 30);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(`QVR_STALL_SECONDS must be a number of seconds above 0, not "${text}"`);
+  }
+  return seconds;
+}
+
 /** The app's build-time settings from the environment (development defaults otherwise). */
 export function appBuildSettings(env: Readonly<Record<string, string | undefined>> = process.env) {
   const { consumerKey, consumerSecret } = siteCredentials(env);
@@ -40,5 +49,6 @@ export function appBuildSettings(env: Readonly<Record<string, string | undefined
       googleWebClientId: env['QVR_GOOGLE_WEB_CLIENT_ID'] ?? '',
       googleIosClientId: env['QVR_GOOGLE_IOS_CLIENT_ID'] ?? '',
     },
+    downloadStallSeconds: stallSeconds(env['QVR_STALL_SECONDS']),
   };
 }

@@ -11,9 +11,12 @@ import startSite from '../../e2e/harness/global-setup.ts';
 import type {} from '../../src/app/debug-hatch.ts';
 import { benchGames, FILE_BYTES, fileName, FILES, GAME, MB, ONE_FILE, UPLOADS } from '../lib/bench-game.ts';
 import { launchBenchBrowser, openAppPage } from '../lib/browser-bench.ts';
-import { mediansInTurns } from '../lib/median.ts';
+import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
+import { middle, timesInTurns } from '../lib/median.ts';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
+/** As many at once as the app fetches. */
+const PARALLEL = DEFAULT_PARALLEL;
 
 const { filesFrom, games } = await benchGames();
 const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
@@ -35,6 +38,18 @@ const run = promisify(execFile);
 
 function downloadIn(page: Page, gameId: number): Promise<unknown> {
   return page.evaluate((id) => window.qvr!.downloads.downloadGame(id).result.then(() => undefined), gameId);
+}
+
+/** A download with no earlier copy to set aside, as a player's first one: the game is removed first, untimed. */
+function firstDownloadIn(page: Page, gameId: number): Promise<number> {
+  return page.evaluate(async (id) => {
+    const { downloads, files } = window.qvr!;
+    await downloads.deleteGame(id);
+    while (await files.exists(`opfs:/game-${id}`)) await new Promise((tick) => setTimeout(tick, 5));
+    const start = performance.now();
+    await downloads.downloadGame(id).result;
+    return performance.now() - start;
+  }, gameId);
 }
 
 /** The same files fetched by the page, `atOnce` at a time, each read to the end and not stored. */
@@ -91,28 +106,32 @@ try {
 
   // They take turns, so that a busy moment of the machine falls on all of them alike.
   const variants: [string, () => Promise<unknown>][] = [
-    ['downloadGame (4 files at once, into OPFS)', () => downloadIn(page, GAME)],
-    ['fetch in the page, 4 at once, not stored', () => fetchIn(page, 4)],
+    [`downloadGame again (${PARALLEL} files at once, into OPFS)`, () => downloadIn(page, GAME)],
+    ['downloadGame, the first copy', () => firstDownloadIn(page, GAME)],
+    [`fetch in the page, ${PARALLEL} at once, not stored`, () => fetchIn(page, PARALLEL)],
     ['fetch in the page, one after another', () => fetchIn(page, 1)],
     ['curl, one file after another (one process)', () => run('curl', curlArgs)],
   ];
-  const medians = await mediansInTurns(
+  const times = await timesInTurns(
     variants.map(([, work]) => work),
     ROUNDS,
     1,
   );
-  const [downloadMs, parallelFetchMs, , curlMs] = medians;
+  const [again, first, parallelFetch, , curl] = times;
+  // Each round's ratio, then their median: a busy moment of the machine slows a round as a whole.
+  const ratio = (of: number[], to: number[]) => middle(of.map((ms, round) => ms / to[round]!)).toFixed(2);
 
   const size = (FILES * FILE_BYTES) / MB;
   const line = (label: string, ms: number) =>
-    `  ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms ${((size / ms) * 1000).toFixed(0).padStart(6)} MB/s`;
+    `  ${label.padEnd(48)} ${ms.toFixed(0).padStart(6)} ms ${((size / ms) * 1000).toFixed(0).padStart(6)} MB/s`;
   console.log(`\nChromium: a game of ${FILES} files, ${size} MB, from the demo site on loopback (median of ${ROUNDS})`);
-  for (const [index, [label]] of variants.entries()) console.log(line(label, medians[index]!));
-  console.log(`  ratio downloadGame / curl                    ${(downloadMs! / curlMs!).toFixed(2)}x (goal <= 1.0)`);
-  console.log(`  ratio downloadGame / the page's own fetching ${(downloadMs! / parallelFetchMs!).toFixed(2)}x`);
+  for (const [index, [label]] of variants.entries()) console.log(line(label, middle(times[index]!)));
+  console.log(`  ratio downloadGame again / curl                  ${ratio(again!, curl!)}x (limit 1.3, goal 1.0)`);
+  console.log(`  ratio downloadGame, the first copy / curl        ${ratio(first!, curl!)}x (limit 1.3, goal 1.0)`);
+  console.log(`  ratio downloadGame again / the page's fetching   ${ratio(again!, parallelFetch!)}x`);
   console.log(`\nPeak growth of the page's JavaScript heap during a download (the game: ${size} MB)`);
-  console.log(`  ${'100 files'.padEnd(44)} ${(gameGrowth / MB).toFixed(1).padStart(6)} MB`);
-  console.log(`  ${'the 50 MB as one file'.padEnd(44)} ${(oneFileGrowth / MB).toFixed(1).padStart(6)} MB`);
+  console.log(`  ${'100 files'.padEnd(48)} ${(gameGrowth / MB).toFixed(1).padStart(6)} MB`);
+  console.log(`  ${'the 50 MB as one file'.padEnd(48)} ${(oneFileGrowth / MB).toFixed(1).padStart(6)} MB`);
 } finally {
   await browser.close();
   await stopSite();

@@ -10,7 +10,8 @@ import { promisify } from 'node:util';
 import { downloadSide } from '../../src/app/services/node-test-download';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { mediansInTurns } from '../lib/median.ts';
+import { middle, timesInTurns } from '../lib/median.ts';
+import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
 import { benchGames, FILE_BYTES, fileName, FILES, GAME, MB, ONE_FILE, UPLOADS } from '../lib/bench-game.ts';
 
 const { filesFrom, games } = await benchGames();
@@ -82,16 +83,19 @@ const oneFileGrowth = await memoryGrowth(() => parallel.service.downloadGame(ONE
 
 // The three take turns, so that a busy moment of the machine falls on all of them alike.
 const variants: [string, () => Promise<unknown>][] = [
-  ['downloadGame (4 files at once)', () => parallel.service.downloadGame(GAME).result],
+  [`downloadGame (${DEFAULT_PARALLEL} files at once)`, () => parallel.service.downloadGame(GAME).result],
   ['downloadGame (1 file at a time)', () => oneAtATime.service.downloadGame(GAME).result],
   ['curl, one file after another (one process)', () => run('curl', curlArgs)],
 ];
 const rounds = 9;
-const [downloadMs, sequentialMs, curlMs] = await mediansInTurns(
+const times = await timesInTurns(
   variants.map(([, work]) => work),
   rounds,
   2,
 );
+const [downloadMs, sequentialMs, curlMs] = times.map(middle);
+// Each round's ratio, then their median: a busy moment of the machine slows a round as a whole.
+const ratio = (of: number[], to: number[]) => middle(of.map((ms, round) => ms / to[round]!)).toFixed(2);
 
 site.kill('SIGTERM');
 await once(site, 'exit');
@@ -103,8 +107,8 @@ const line = (label: string, ms: number) =>
 console.log(`\nGame of ${FILES} files, ${size} MB, from the demo site on loopback (median of ${rounds})`);
 for (const [index, [label]] of variants.entries())
   console.log(line(label, [downloadMs!, sequentialMs!, curlMs!][index]!));
-console.log(`  ratio downloadGame / curl                    ${(downloadMs! / curlMs!).toFixed(2)}x (goal <= 1.0)`);
-console.log(`  ratio 1 at a time / curl                     ${(sequentialMs! / curlMs!).toFixed(2)}x`);
+console.log(`  ratio downloadGame / curl                    ${ratio(times[0]!, times[2]!)}x (goal <= 1.0)`);
+console.log(`  ratio 1 at a time / curl                     ${ratio(times[1]!, times[2]!)}x`);
 const growth = (label: string, { rss, live }: { rss: number; live: number }) =>
   `  ${label.padEnd(44)} ${(rss / MB).toFixed(1).padStart(6)} MB resident ${(live / MB).toFixed(1).padStart(6)} MB live`;
 console.log(`\nPeak memory growth during a download (the game: ${size} MB)`);

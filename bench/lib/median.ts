@@ -22,19 +22,36 @@ export function tableHead(title: string): string {
   return `\n${title.padEnd(38)} operation     bare SQL    ratio`;
 }
 
+/**
+ * Milliseconds of each of `works` in each of `rounds` turns, after `warmUps` untimed turns. A work
+ * that completes with a number has timed itself (leaving out what it had to prepare).
+ */
+export async function timesInTurns(
+  works: (() => Promise<unknown>)[],
+  rounds: number,
+  warmUps: number,
+): Promise<number[][]> {
+  const times = works.map((): number[] => []);
+  for (let round = -warmUps; round < rounds; round++) {
+    for (const [index, work] of works.entries()) {
+      const start = performance.now();
+      const told = await work();
+      if (round >= 0) times[index]!.push(typeof told === 'number' ? told : performance.now() - start);
+    }
+  }
+  return times;
+}
+
+/** The middle value of a list (the upper one of the two middle values of an even list). */
+export function middle(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
 /** Median milliseconds of each of `works`, run in turns `rounds` times after `warmUps` untimed turns. */
 export async function mediansInTurns(
   works: (() => Promise<unknown>)[],
   rounds: number,
   warmUps: number,
 ): Promise<number[]> {
-  const times = works.map((): number[] => []);
-  for (let round = -warmUps; round < rounds; round++) {
-    for (const [index, work] of works.entries()) {
-      const start = performance.now();
-      await work();
-      if (round >= 0) times[index]!.push(performance.now() - start);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
+  return (await timesInTurns(works, rounds, warmUps)).map(middle);
 }

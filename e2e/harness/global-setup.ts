@@ -88,6 +88,8 @@ export async function startDemoSite(
 
 /** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Downloads that stall fail within seconds here, so the tests of that need not wait long.
+  process.env['QVR_STALL_SECONDS'] ??= '4';
   buildSocialVariant();
   execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
   if (!buildIsFresh(builtIndex))

@@ -263,7 +263,10 @@ export const appConfig: ApplicationConfig = {
         fileUtils: FileUtils,
         branding: BrandingService,
         log: DebugLog,
-      ) => new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log),
+      ) =>
+        new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log, {
+          ...(BUILD_SETTINGS.downloadStallSeconds ? { stallMs: BUILD_SETTINGS.downloadStallSeconds * 1000 } : {}),
+        }),
       deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
     },
     // Phones read the compass from the web view's orientation events too, so one adapter serves all.

@@ -8,6 +8,7 @@ import { openNodeSql } from '../platform/sql/node-sql';
 import type { SqlPort } from '../platform/sql/sql-port';
 import { DBService } from './db.service';
 import { ABOVE_0, BELOW_0 } from './game-data.service';
+import { MIGRATIONS } from './migrations';
 import { serverGame, testDb } from './node-test-db';
 import type { QvrGame } from './records';
 
@@ -258,7 +259,7 @@ describe('the database file', () => {
     const again = testDb(path);
     expect((await again.gameData.loadGame(1, true))!.levels).toHaveLength(3);
     expect(await again.gameData.getProgress(1)).toMatchObject({ date_start: 3 });
-    expect(await again.sql.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await again.sql.query('PRAGMA user_version')).toEqual([{ user_version: MIGRATIONS.length }]);
   });
 
   it('passes over a stored row that does not decode, with a debug-log line', async () => {

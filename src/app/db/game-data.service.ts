@@ -1,5 +1,5 @@
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
+import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
 import type { DBService } from './db.service';
 import { gameForStore } from './prepare-game-data';
 import type { GameStatusEntry, ProgressType, QvrProgress, StoredGame, StoredLevel } from './records';
@@ -41,6 +41,9 @@ function upsertProgress(fields: readonly string[]): string {
   }
   return statement;
 }
+
+/** Levels stored by one statement, well within SQLite's limit of bound parameters. */
+const LEVELS_PER_INSERT = 100;
 
 type GameRow = { id: number; files_on_sd: number; record: string } & SqlRow;
 
@@ -94,9 +97,13 @@ export class GameDataService {
 
   /**
    * Stores a downloaded game with its levels in place of any earlier copy and its progress. All in
-   * one transaction: when anything fails, the earlier copy stays whole.
+   * one transaction, together with `inCommit`: when anything fails, the earlier copy stays whole.
    */
-  async saveGameData(db: SqlPort | undefined, data: unknown): Promise<void> {
+  async saveGameData(
+    db: SqlPort | undefined,
+    data: unknown,
+    inCommit?: (tx: SqlExecutor) => Promise<void>,
+  ): Promise<void> {
     try {
       const { game, levels } = gameForStore(data);
       const sql = db ?? (await this.db.InitDB());
@@ -108,14 +115,15 @@ export class GameDataService {
           game.files_on_sd ? 1 : 0,
           JSON.stringify(game),
         ]);
-        for (const level of levels) {
-          await tx.run('INSERT INTO GameLevels (id, game, menu_order, record) VALUES (?, ?, ?, ?)', [
-            level.id,
-            game.id,
-            level.menu_order ?? 0,
-            JSON.stringify(level),
-          ]);
+        // Many levels to a statement: each statement is a round trip to the database worker.
+        for (let first = 0; first < levels.length; first += LEVELS_PER_INSERT) {
+          const some = levels.slice(first, first + LEVELS_PER_INSERT);
+          await tx.run(
+            `INSERT INTO GameLevels (id, game, menu_order, record) VALUES ${some.map(() => '(?, ?, ?, ?)').join(', ')}`,
+            some.flatMap((level) => [level.id, game.id, level.menu_order ?? 0, JSON.stringify(level)]),
+          );
         }
+        await inCommit?.(tx);
       });
     } catch (error) {
       this.log.error(`Error while saving new game data! ${reasonOf(error)}`);

@@ -37,6 +37,15 @@ export const MIGRATIONS: readonly ((db: SqlExecutor) => Promise<void>)[] = [
     await db.run(`CREATE INDEX IF NOT EXISTS GameProgress_status ON GameProgress (game_id)
       WHERE level_id < 1 AND (data_type = 'game' OR date_end IS NULL)`);
   },
+  async (db) => {
+    // One row per download that is putting a new copy of a game in place (see DownloadJournal).
+    await db.run(`CREATE TABLE IF NOT EXISTS DownloadJournal (
+      game_id INTEGER PRIMARY KEY,
+      root TEXT NOT NULL,
+      had_copy INTEGER NOT NULL,
+      stored INTEGER NOT NULL DEFAULT 0
+    )`);
+  },
 ];
 
 /** Brings the schema up to date; each step commits with its new version or not at all. */

@@ -18,6 +18,8 @@ export interface BuildSettings {
   readonly geocoderBase?: string;
   /** Facebook's and Google's ids for this app; without them the login sheet offers neither. */
   readonly socialLogin?: SocialLoginIds;
+  /** Seconds a game download may bring no data before it fails as stalled. */
+  readonly downloadStallSeconds?: number;
 }
 
 /** Names the site the app talks to, and knows the app's own name once the platform told it. */

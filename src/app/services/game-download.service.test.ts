@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import type { QvrFile } from '../db/records';
-import { GameDownloadError, type DownloadNote, type DownloadRun } from './game-download.service';
+import { DEFAULT_PARALLEL, GameDownloadError, type DownloadNote, type DownloadRun } from './game-download.service';
 import { SHIPPED_GAMES } from './node-test-site';
 import { copyOfShipped, downloadSide, gamesFolder, startDownloadSite, type DownloadSide } from './node-test-download';
 
@@ -12,6 +12,7 @@ type Json = Record<string, unknown>;
 type Mode = 'ok' | '500' | 'drop' | 'hold';
 
 const FLAKY = '/flaky/extra.png';
+const PICTURES = DEFAULT_PARALLEL + 2;
 const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));
 const gallery = (level: Json) => level['gallery'] as QvrFile[];
 
@@ -56,11 +57,12 @@ beforeAll(async () => {
     // Records the database refuses: a level id twice.
     await copyOfShipped(202, 304, (_, levels) => (levels[1]!['id'] = levels[0]!['id'])),
     { id: 305, game: { id: 305, name: 'Maps only' }, levels: [{ id: 3051, location: { coordinates: '48.2, 16.3' } }] },
-    // Six pictures and nothing else, all answered by /flaky/*.
+    // More pictures than are fetched at once, and nothing else, all answered by /flaky/*.
     await copyOfShipped(202, 306, (game, levels) => {
       game['background'] = game['preview_images'] = game['files'] = [];
       levels.forEach((level, index) => {
-        level['gallery'] = index === 0 ? [1, 2, 3, 4, 5, 6].map((n) => ({ src: `{{site}}/flaky/p${n}.png` })) : [];
+        level['gallery'] =
+          index === 0 ? [...Array(PICTURES).keys()].map((n) => ({ src: `{{site}}/flaky/p${n}.png` })) : [];
         level['right_gallery'] = [];
       });
     }),
@@ -173,17 +175,17 @@ describe('downloading a game from the demo site', () => {
     expect(stored).not.toContain('wp-content/uploads/gone.png');
   });
 
-  it('fetches up to 4 files at once while the notes count the files handled', async () => {
+  it(`fetches up to ${DEFAULT_PARALLEL} files at once while the notes count the files handled`, async () => {
     mode = 'hold';
     const run = device.service.downloadGame(306);
     const notes = notesOf(run);
-    await expect.poll(() => held.length).toBe(4);
+    await expect.poll(() => held.length).toBe(DEFAULT_PARALLEL);
     await new Promise((wait) => setTimeout(wait, 50));
-    expect(held.length).toBe(4);
+    expect(held.length).toBe(DEFAULT_PARALLEL);
     release();
     await run.result;
     const current = notes.flatMap((note) => (note.state === 'game_file_ready' ? [note.progress.current] : []));
-    expect(current).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(current).toEqual([...Array(PICTURES).keys()]);
   });
 });
 
@@ -234,7 +236,7 @@ describe('a download that fails, is cancelled or is asked for twice', () => {
     expect(second).not.toBe(first);
     await expect(first.result).rejects.toMatchObject({ failure: 'cancelled' });
     await second.result;
-    expect(await rootEntries(302)).toEqual(['game-302']);
+    await expect.poll(() => rootEntries(302)).toEqual(['game-302']);
     expect(await readFile(join(device.root, 'game-302', FLAKY))).toEqual(picture);
     await writeFile(marker(), 'earlier');
   });
@@ -255,7 +257,8 @@ describe('a download that fails, is cancelled or is asked for twice', () => {
   it('a new download replaces the earlier copy as a whole', async () => {
     await writeFile(marker(), 'earlier');
     await device.service.downloadGame(302).result;
-    expect(await rootEntries(302)).toEqual(['game-302']);
+    // The run completes once the records are stored; the earlier copy goes right after.
+    await expect.poll(() => rootEntries(302)).toEqual(['game-302']);
     expect(await filesUnder(join(device.root, 'game-302'))).not.toContain('earlier-copy');
   });
 
@@ -324,7 +327,7 @@ describe('what killed runs leave behind', () => {
     await put('tmp-game-202');
     await put('old-game-202');
     await device.service.downloadGame(202).result;
-    expect(await rootEntries(202)).toEqual(['game-202']);
+    await expect.poll(() => rootEntries(202)).toEqual(['game-202']);
     expect(await filesUnder(join(device.root, 'game-202'))).not.toContain('from');
   });
 });

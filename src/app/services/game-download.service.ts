@@ -1,36 +1,71 @@
 import { signal, type Signal } from '@angular/core';
 import type { DBService } from '../db/db.service';
 import type { GameDataService } from '../db/game-data.service';
-import type { QvrGame } from '../db/records';
+import type { QvrGame, QvrLevel } from '../db/records';
+import { systemClock, type ClockPort } from '../platform/clock/clock-port';
 import type { FilesPort } from '../platform/files/files-port';
 import { HttpError, type HttpResponse } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { SqlExecutor } from '../platform/sql/sql-port';
 import type { FileUtils } from './file-utils';
+import type { GameCopies, StepListener, SwapStep } from './game-copies';
 import { getFilesList, type FileList, type StaticMapSettings } from './game-files';
-import { fetchGameFiles, Stopped, type FileProgress, type RunContext } from './game-files-fetch';
+import { Stopped, type FileProgress, type RunContext } from './download-run';
 import type { RestService } from './rest.service';
 
-export type { FileProgress } from './game-files-fetch';
+export type { FileProgress } from './download-run';
+export type { StepListener, SwapStep } from './game-copies';
 
 export type DownloadNote =
   | { readonly state: 'game_info_ready' }
   | { readonly state: 'game_levels_ready' }
   | { readonly state: 'game_file_ready'; readonly progress: FileProgress };
 
-/** Why a download failed: cancelled, refused by the server, a file step, or storing the records. */
-export type GameDownloadFailure = 'cancelled' | 'server' | 'files' | 'store';
+/**
+ * Why a download failed: cancelled, refused by the server, records of another game than the one
+ * asked for, a file step, or storing the records.
+ */
+export type GameDownloadFailure = 'cancelled' | 'server' | 'wrong-game' | 'files' | 'store';
+
+/** The file a download failed on: its name only (the last piece of its path, decoded). */
+export interface FailedFile {
+  readonly name: string;
+  /** Set when no data came for this long. */
+  readonly stalledMs?: number;
+}
 
 export class GameDownloadError extends Error {
+  /** The file a file step failed on. */
+  readonly file: FailedFile | undefined;
+
   constructor(
     readonly failure: GameDownloadFailure,
     message: string,
     /** The server's answer, when the game or level request failed with one. */
     readonly response?: HttpResponse,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; file?: FailedFile },
   ) {
     super(message, options);
     this.name = 'GameDownloadError';
+    this.file = options?.file;
   }
+}
+
+/** The name of the file at a path, as a player would know it. */
+function fileNameOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/** Whether a record's id (a number, or its decimal text) is `id`. */
+function isId(value: unknown, id: number): boolean {
+  return (
+    (typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value))) && Number(value) === id
+  );
 }
 
 /** A download of one game while it is pending: its result, and the progress notes it sends. */
@@ -76,30 +111,27 @@ class Entry implements DownloadRun {
   }
 }
 
-/** The directories of one game under a native root. */
-interface GameDirs {
-  readonly final: string;
-  readonly tmp: string;
-  readonly old: string;
-}
-
-function gameDirs(root: string, gameId: number): GameDirs {
-  return { final: `${root}game-${gameId}`, tmp: `${root}tmp-game-${gameId}`, old: `${root}old-game-${gameId}` };
-}
-
-const LEFTOVER = /^(?:tmp|old)-game-(\d+)$/;
-
 export interface GameDownloadOptions {
   /** How many files are fetched at once. */
   readonly parallel?: number;
+  /** How long a download may bring (next to) no data before it fails as stalled. */
+  readonly stallMs?: number;
+  readonly clock?: ClockPort;
 }
+
+/** Files fetched at once unless told otherwise: enough to keep a fast link busy. */
+export const DEFAULT_PARALLEL = 16;
+/** A download that brings no data for this long has stalled. */
+export const DEFAULT_STALL_MS = 30_000;
 
 /** Downloads games for offline play (records, files, static maps) and removes them again. */
 export class GameDownloadService {
   private readonly entries = new Map<number, Entry>();
-  /** Per game id, the end of the last piece of work on its directories: such work never overlaps. */
-  private readonly diskWork = new Map<number, Promise<void>>();
+  private copiesLoaded: Promise<GameCopies> | undefined;
+  private readonly stepListeners = new Set<StepListener>();
   private readonly parallel: number;
+  private readonly stallMs: number;
+  private readonly clock: ClockPort;
 
   constructor(
     private readonly rest: RestService,
@@ -111,7 +143,18 @@ export class GameDownloadService {
     private readonly log: DebugLog,
     options: GameDownloadOptions = {},
   ) {
-    this.parallel = Math.max(1, options.parallel ?? 4);
+    this.parallel = Math.max(1, options.parallel ?? DEFAULT_PARALLEL);
+    this.stallMs = Math.max(1, options.stallMs ?? DEFAULT_STALL_MS);
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /**
+   * Hears each step of putting a new copy in place; a run waits for what the listener returns
+   * (tests stop a run there). The returned function stops listening.
+   */
+  onStep(listener: StepListener): () => void {
+    this.stepListeners.add(listener);
+    return () => this.stepListeners.delete(listener);
   }
 
   /** Starts a download of the game, or hands out the one that is pending for it. */
@@ -140,22 +183,21 @@ export class GameDownloadService {
 
   /**
    * Removes the game's records, then (without waiting, failures ignored) its directory under the
-   * root its files went to. A pending download of the game is cancelled first.
+   * root its files went to. A pending download of the game is cancelled first, and the records go
+   * once it has let go of the game's directory, so it cannot store them again after.
    */
   async deleteGame(gameId: number): Promise<void> {
     this.cancelDownloading(gameId);
-    const removed = await this.gameData.removeGameData(gameId);
+    const copies = await this.copies();
+    const removed = await copies.onDisk(gameId, () => this.gameData.removeGameData(gameId));
     const root = this.fileUtils.getStorage(removed?.files_on_sd ?? false);
     if (root === undefined) return;
-    const dirs = gameDirs(root, gameId);
-    void this.onDisk(gameId, async () => {
-      for (const dir of [dirs.final, dirs.old, dirs.tmp]) await this.files.removeRecursive(dir).catch(() => undefined);
-    });
+    void copies.onDisk(gameId, () => copies.removeAll(gameId, root)).catch(() => undefined);
   }
 
   /**
-   * Fetches the game's files into the temporary directory and swaps it into place. Completes at
-   * once when there is nothing to fetch or no storage.
+   * Fetches the game's files into the game's directory, the earlier copy set aside until the
+   * records are stored. Completes at once when there is nothing to fetch or no storage.
    */
   async downloadGameData(
     gameId: number,
@@ -171,17 +213,13 @@ export class GameDownloadService {
   }
 
   /**
-   * Start-up: finishes what killed runs left. A temporary directory goes; an earlier copy moved
-   * aside is put back when the game's directory is missing, and removed otherwise.
+   * Start-up: finishes what stopped runs left, as the journal tells: the new copy stays when its
+   * records were stored, else the earlier copy comes back. Needs the database, so a tab that
+   * cannot have it leaves every file alone.
    */
   async cleanLeftovers(): Promise<void> {
-    const roots = new Set([this.fileUtils.getStorage(true), this.fileUtils.getStorage(false)]);
-    for (const root of roots) {
-      if (root === undefined) continue;
-      const names = await this.files.list(root).catch(() => []);
-      const ids = new Set(names.flatMap((name) => LEFTOVER.exec(name)?.[1] ?? []).map(Number));
-      for (const id of ids) await this.onDisk(id, () => this.clearLeftovers(gameDirs(root, id)));
-    }
+    const roots = [this.fileUtils.getStorage(true), this.fileUtils.getStorage(false)];
+    await (await this.copies()).settleAll([...new Set(roots.filter((root) => root !== undefined))]);
   }
 
   private async run(entry: Entry): Promise<void> {
@@ -218,22 +256,46 @@ export class GameDownloadService {
       });
     });
     context.check();
+    // Both requests at once (a round trip saved); the game record is still judged first.
+    const levelsAnswer = this.ask('levels', () => this.rest.Levels.byGame(gameId));
+    levelsAnswer.catch(() => undefined);
     const game = await this.ask('game', () => this.rest.Games.get(gameId));
     context.check();
+    this.refuseOtherGame(gameId, 'the game record', (game as Partial<QvrGame> | null)?.id);
     this.log.debug('Game info downloaded');
     entry.send({ state: 'game_info_ready' });
-    game.levels = await this.ask('levels', () => this.rest.Levels.byGame(gameId));
+    const levels = await levelsAnswer;
     context.check();
+    this.refuseOtherLevels(gameId, levels);
+    game.levels = levels;
     entry.send({ state: 'game_levels_ready' });
-    await this.placeFiles(gameId, game, context, async () => {
+    await this.placeFiles(gameId, game, context, async (inCommit) => {
       context.check();
       try {
-        await this.gameData.saveGameData(sql, game);
+        await this.gameData.saveGameData(sql, game, inCommit);
       } catch (error) {
         throw new GameDownloadError('store', reasonOf(error), undefined, { cause: error });
       }
     });
     return game;
+  }
+
+  /** Records of another game would replace that game: nothing is stored or removed. */
+  private refuseOtherGame(gameId: number, what: string, named: unknown): void {
+    if (isId(named, gameId)) return;
+    const message = `${what} names game ${JSON.stringify(named) ?? 'none'}, not ${gameId}`;
+    this.log.error(`Refused game ${gameId}: ${message}`);
+    throw new GameDownloadError('wrong-game', message);
+  }
+
+  private refuseOtherLevels(gameId: number, levels: unknown): void {
+    if (!Array.isArray(levels)) return;
+    for (const level of levels as (Partial<QvrLevel> | null)[]) {
+      // A level without a game id is the asked game's; a level that names another is refused.
+      if (level && typeof level === 'object' && level.game_id !== undefined && level.game_id !== null) {
+        this.refuseOtherGame(gameId, `level ${JSON.stringify(level.id)}`, level.game_id);
+      }
+    }
   }
 
   /** A REST call whose failure fails the run with the server's answer. */
@@ -247,103 +309,78 @@ export class GameDownloadService {
   }
 
   /**
-   * The file phase, then `store`. With files, all of it holds the game's directories: fetch into
-   * the temporary directory, move the earlier copy aside, move the new one in, store, and only
-   * then remove the earlier copy; a failure on the way puts the earlier copy back.
+   * The file phase, then `store`. With files, all of it holds the game's directories: the earlier
+   * copy is set aside, the files go straight into the game's directory, the records are stored
+   * (the journal marked in the same commit), and only then does the earlier copy go. A failure on
+   * the way removes the new files and puts the earlier copy back. Completes once the records are
+   * stored: the game can be played while the earlier copy is being removed.
    */
   private async placeFiles(
     gameId: number,
     game: QvrGame,
     context: RunContext,
-    store: () => Promise<void>,
+    store: (inCommit?: (tx: SqlExecutor) => Promise<void>) => Promise<void>,
   ): Promise<void> {
     const root = this.fileUtils.getStorage(true);
     const list = this.getFilesList(game);
     if (!list || root === undefined) return store();
     game.files_on_sd = this.fileUtils.hasExternalStorage();
-    const dirs = gameDirs(root, gameId);
-    await this.onDisk(gameId, async () => {
+    let stored!: () => void;
+    const isStored = new Promise<void>((resolve) => (stored = resolve));
+    const copies = await this.copies();
+    const work = copies.onDisk(gameId, async () => {
       context.check();
-      await this.clearLeftovers(dirs);
-      await this.files.mkdir(dirs.tmp).catch((error: unknown) => {
-        throw new GameDownloadError('files', `${dirs.tmp}: ${reasonOf(error)}`);
+      const swap = await copies.begin(gameId, root).catch((error: unknown) => {
+        throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error });
       });
       try {
-        await fetchGameFiles(this.files, this.log, list, dirs.tmp, context, this.parallel);
-        context.check();
+        await this.fetchInto(swap.dir, list, context);
+        await this.toStep('files-fetched', gameId);
+        await store((tx) => swap.markStored(tx));
       } catch (error) {
-        await this.files.removeRecursive(dirs.tmp).catch(() => undefined);
-        if (error instanceof Stopped) throw error;
-        throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error });
-      }
-      const hadCopy = await this.swapIn(dirs);
-      try {
-        await store();
-      } catch (error) {
-        await this.swapBack(dirs, hadCopy);
+        await swap.undo();
         throw error;
       }
-      if (hadCopy) await this.files.removeRecursive(dirs.old).catch(() => undefined);
+      stored();
+      // What fails here stays in the journal, and the next start finishes it.
+      await swap.finish().catch(() => undefined);
     });
+    await Promise.race([isStored, work]);
   }
 
-  /** Moves the earlier copy (if any) aside and the temporary directory into place; tells whether there was one. */
-  private async swapIn(dirs: GameDirs): Promise<boolean> {
-    const hadCopy = await this.files.exists(dirs.final);
-    if (hadCopy) {
-      try {
-        await this.files.move(dirs.final, dirs.old);
-      } catch (error) {
-        this.log.error(`Can't move the earlier copy aside! ${reasonOf(error)}`);
-        await this.files.removeRecursive(dirs.tmp).catch(() => undefined);
-        throw new GameDownloadError('files', `${dirs.final}: ${reasonOf(error)}`);
-      }
-    }
+  private async fetchInto(dir: string, list: FileList, context: RunContext): Promise<void> {
+    // Loaded with the first download, as the keeper of the directories is.
+    const { FileFailure, fetchGameFiles } = await import('./game-files-fetch');
     try {
-      await this.files.move(dirs.tmp, dirs.final);
+      await fetchGameFiles(this.files, this.log, list, dir, context, {
+        parallel: this.parallel,
+        stall: { ms: this.stallMs, clock: this.clock },
+      });
+      context.check();
     } catch (error) {
-      this.log.error("Can't move tmp files!");
-      if (hadCopy) await this.restore(dirs);
-      await this.files.removeRecursive(dirs.tmp).catch(() => undefined);
-      throw new GameDownloadError('files', `${dirs.tmp}: ${reasonOf(error)}`);
-    }
-    return hadCopy;
-  }
-
-  /** Undoes `swapIn`: the new files go, the earlier copy (if any) comes back. */
-  private async swapBack(dirs: GameDirs, hadCopy: boolean): Promise<void> {
-    await this.files.removeRecursive(dirs.final).catch(() => undefined);
-    if (hadCopy) await this.restore(dirs);
-  }
-
-  private async restore(dirs: GameDirs): Promise<void> {
-    await this.files
-      .move(dirs.old, dirs.final)
-      .catch((error: unknown) => this.log.error(`Can't restore ${dirs.final}! ${reasonOf(error)}`));
-  }
-
-  private async clearLeftovers(dirs: GameDirs): Promise<void> {
-    await this.files.removeRecursive(dirs.tmp).catch(() => undefined);
-    if (!(await this.files.exists(dirs.old))) return;
-    if (await this.files.exists(dirs.final)) {
-      await this.files.removeRecursive(dirs.old).catch(() => undefined);
-    } else {
-      this.log.info(`Restoring the earlier copy ${dirs.final}`);
-      await this.restore(dirs);
+      if (error instanceof Stopped) throw error;
+      const file =
+        error instanceof FileFailure
+          ? { name: fileNameOf(error.path), ...(error.stalledMs === undefined ? {} : { stalledMs: error.stalledMs }) }
+          : undefined;
+      throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error, file });
     }
   }
 
-  /** Runs `work` once every earlier piece of work on the game's directories has ended. */
-  private onDisk<T>(gameId: number, work: () => Promise<T>): Promise<T> {
-    const result = (this.diskWork.get(gameId) ?? Promise.resolve()).then(work);
-    const end = result.then(
-      () => undefined,
-      () => undefined,
+  /** The keeper of the games' directories, loaded on first use: the first screen does without it. */
+  private copies(): Promise<GameCopies> {
+    this.copiesLoaded ??= import('./game-copies').then(
+      ({ GameCopies }) => new GameCopies(this.files, this.db, this.log, (step, gameId) => this.toStep(step, gameId)),
+      (error: unknown) => {
+        this.copiesLoaded = undefined;
+        throw error;
+      },
     );
-    this.diskWork.set(gameId, end);
-    void end.then(() => {
-      if (this.diskWork.get(gameId) === end) this.diskWork.delete(gameId);
-    });
-    return result;
+    return this.copiesLoaded;
+  }
+
+  private async toStep(step: SwapStep, gameId: number): Promise<void> {
+    this.log.debug(`download of game ${gameId}: ${step}`);
+    for (const listener of [...this.stepListeners]) await listener(step, gameId);
   }
 }

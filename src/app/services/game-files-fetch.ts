@@ -1,34 +1,40 @@
+import type { ClockPort, TimerHandle } from '../platform/clock/clock-port';
 import { DownloadError, type FilesPort } from '../platform/files/files-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { RunContext } from './download-run';
 import { flattenFileList, type FileEntry, type FileList } from './game-files';
 
-/** Progress of the file phase: `current` files of `total` handled, and the bytes so far. */
-export interface FileProgress {
-  readonly current: number;
-  readonly total: number;
-  readonly bytesDone: number;
-  /** The size of all files together, once every file's size is known. */
-  readonly bytesTotal?: number;
-}
-
-/** A run's link to its owner: whether it may go on, how to break off its fetches, where notes go. */
-export interface RunContext {
-  /** Throws Stopped when the run was cancelled or replaced. */
-  check(): void;
-  readonly signal: AbortSignal;
-  report(progress: FileProgress): void;
-}
-
-/** The run is no longer its game's current run: it stops and settles nothing. */
-export class Stopped extends Error {
-  constructor() {
-    super('the run is no longer current');
-    this.name = 'Stopped';
+/** A file that could not be fetched: its path under the game's directory, and whether it stalled. */
+export class FileFailure extends Error {
+  constructor(
+    readonly path: string,
+    message: string,
+    /** Set when the download stopped because no data came for this long. */
+    readonly stalledMs?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`${path}: ${message}`, options);
+    this.name = 'FileFailure';
   }
 }
 
+/** When a download counts as stalled: fewer than `STALL_BYTES` arrived in `ms`. */
+export interface StallWatch {
+  readonly ms: number;
+  readonly clock: ClockPort;
+}
+
+/** Less than this in a whole stall period is no progress (a trickle of a byte a second is none). */
+export const STALL_BYTES = 1024;
+
 function withoutQuery(url: string): string {
   return url.replace(/[?#].*$/, '');
+}
+
+/** A fetch under way: where it goes, and when it began. */
+interface Active {
+  readonly path: string;
+  readonly since: number;
 }
 
 /** One file phase: fetches every file of the list into `dir`, up to `parallel` at a time. */
@@ -45,6 +51,8 @@ class FileFetch {
   private sizesKnown = 0;
   private sizesSum = 0;
   private failure: unknown;
+  private readonly active = new Map<number, Active>();
+  private watch: { since: number; bytes: number; timer?: TimerHandle } | undefined;
 
   constructor(
     private readonly files: FilesPort,
@@ -52,6 +60,7 @@ class FileFetch {
     list: FileList,
     private readonly dir: string,
     private readonly context: RunContext,
+    private readonly stall: StallWatch,
   ) {
     this.entries = flattenFileList(list);
     this.sizes = new Array<number | undefined>(this.entries.length);
@@ -61,9 +70,40 @@ class FileFetch {
   async run(parallel: number): Promise<void> {
     this.context.check();
     this.report();
-    const workers = Array.from({ length: Math.min(parallel, this.entries.length) }, () => this.work());
-    await Promise.all(workers);
+    this.watch = { since: this.stall.clock.now(), bytes: 0 };
+    this.tick();
+    try {
+      const workers = Array.from({ length: Math.min(parallel, this.entries.length) }, () => this.work());
+      await Promise.all(workers);
+    } finally {
+      if (this.watch.timer !== undefined) this.stall.clock.clearTimeout(this.watch.timer);
+      this.watch = undefined;
+    }
     if (this.failure !== undefined) throw this.failure;
+  }
+
+  /**
+   * Watches the run as a whole, so that requests waiting for a connection are not taken for
+   * stalled: when less than STALL_BYTES arrived over a whole period while fetches were under way,
+   * the one under way the longest is named and every fetch is broken off.
+   */
+  private tick(): void {
+    const watch = this.watch;
+    if (!watch) return;
+    const now = this.stall.clock.now();
+    if (this.active.size === 0 || this.bytesDone - watch.bytes >= STALL_BYTES) {
+      watch.since = now;
+      watch.bytes = this.bytesDone;
+    } else if (now - watch.since >= this.stall.ms) {
+      const [index, oldest] = [...this.active].reduce((a, b) => (b[1].since < a[1].since ? b : a));
+      this.log.warn(`Can't download file ${oldest.path}`);
+      this.log.warn(`Download stalled: no data for ${this.stall.ms} ms`);
+      this.failure ??= new FileFailure(oldest.path, `no data for ${this.stall.ms} ms`, this.stall.ms);
+      this.active.delete(index);
+      this.stop.abort();
+      return;
+    }
+    watch.timer = this.stall.clock.setTimeout(() => this.tick(), Math.max(10, this.stall.ms / 4));
   }
 
   private async work(): Promise<void> {
@@ -92,8 +132,17 @@ class FileFetch {
       return this.sizeKnown(index, 0);
     }
     await this.makeDirs(path);
-    const earlier = this.writes.get(path) ?? Promise.resolve();
-    const write = earlier.then(() => this.download(index, url, path));
+    const earlier = this.writes.get(path);
+    // The directory is new, so only a path written before in this run has a file already.
+    const fresh = earlier === undefined;
+    const write = (earlier ?? Promise.resolve()).then(async () => {
+      this.active.set(index, { path, since: this.stall.clock.now() });
+      try {
+        await this.download(index, url, path, fresh);
+      } finally {
+        this.active.delete(index);
+      }
+    });
     this.writes.set(
       path,
       write.catch(() => undefined),
@@ -101,11 +150,12 @@ class FileFetch {
     await write;
   }
 
-  private async download(index: number, url: string, path: string): Promise<void> {
+  private async download(index: number, url: string, path: string, fresh: boolean): Promise<void> {
     let counted = 0;
     try {
       const { bytes } = await this.files.download(url, this.dir + path, {
         signal: this.stop.signal,
+        fresh,
         onBytes: (written, size) => {
           this.bytesDone += written - counted;
           counted = written;
@@ -120,11 +170,14 @@ class FileFetch {
       }
       // A fetch broken off because the run stopped is not a failure of that file.
       if (!this.stop.signal.aborted) this.log.warn(`Can't download file ${path}`);
-      throw new Error(`${path}: ${reasonOf(error)}`, { cause: error });
+      throw new FileFailure(path, reasonOf(error), undefined, { cause: error });
     }
   }
 
-  /** Creates the directories of a target path inside the temporary directory, each once per run. */
+  /**
+   * Creates the directories of a target path inside the game's directory, each once per run. The
+   * game's directory is new, so nothing needs to be looked for first.
+   */
   private async makeDirs(path: string): Promise<void> {
     let dir = this.dir;
     for (const piece of path.split('/').slice(1, -1)) {
@@ -132,13 +185,10 @@ class FileFetch {
       let made = this.madeDirs.get(dir);
       if (!made) {
         const target = dir;
-        made = (async () => {
-          if (await this.files.exists(target)) return;
-          await this.files.mkdir(target).catch((error: unknown) => {
-            this.log.error(`Create dir ${target} error!`);
-            throw error;
-          });
-        })();
+        made = this.files.mkdir(target).catch((error: unknown) => {
+          this.log.error(`Create dir ${target} error!`);
+          throw error;
+        });
         this.madeDirs.set(dir, made);
       }
       await made;
@@ -163,9 +213,10 @@ class FileFetch {
 }
 
 /**
- * Fetches the files of the list into `dir`. Files the server does not have (or reports unchanged)
- * are left out; a path that would leave the directory is refused; any other failure, or a stop
- * of the run, breaks off the fetches under way and fails once they have ended.
+ * Fetches the files of the list into `dir`, a directory made for them. Files the server does not
+ * have (or reports unchanged) are left out; a path that would leave the directory is refused; any
+ * other failure (a FileFailure naming the file), a stall, or a stop of the run breaks off the
+ * fetches under way and fails once they have ended.
  */
 export function fetchGameFiles(
   files: FilesPort,
@@ -173,7 +224,7 @@ export function fetchGameFiles(
   list: FileList,
   dir: string,
   context: RunContext,
-  parallel: number,
+  options: { readonly parallel: number; readonly stall: StallWatch },
 ): Promise<void> {
-  return new FileFetch(files, log, list, dir, context).run(parallel);
+  return new FileFetch(files, log, list, dir, context, options.stall).run(options.parallel);
 }

@@ -74,19 +74,23 @@ export interface DownloadSide extends TestDb {
 export interface DownloadSideOptions extends GameDownloadOptions {
   /** An Android device with external storage, instead of the web platform. */
   readonly external?: boolean;
+  /** The database file; in memory when absent. */
+  readonly dbPath?: string;
+  /** The device folder of an earlier side, to start again over its files. */
+  readonly base?: string;
 }
 
 /** The app's download side in Node: real SQLite, files in a temp folder, the site at `origin`. */
 export async function downloadSide(origin: string, options: DownloadSideOptions = {}): Promise<DownloadSide> {
-  const base = await mkdtemp(join(tmpdir(), 'qvr-device-'));
+  const base = options.base ?? (await mkdtemp(join(tmpdir(), 'qvr-device-')));
   const [internal, external] = [nativeRoot(join(base, 'data')), nativeRoot(join(base, 'external'))];
-  await mkdir(internal);
-  await mkdir(external);
+  await mkdir(internal, { recursive: true });
+  await mkdir(external, { recursive: true });
   const storage = options.external
     ? new NodeStorage({ platform: 'android', dataDirectory: internal, externalDataDirectory: external })
     : new NodeStorage({ platform: 'web', dataDirectory: internal });
   const app = appSide(origin, await tempPrefsFile());
-  const store = testDb();
+  const store = testDb(options.dbPath);
   const fileUtils = new FileUtils(storage, new AppEvents(), store.log, (value) => store.db.parseFile(value));
   await fileUtils.start();
   const service = new GameDownloadService(

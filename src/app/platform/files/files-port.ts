@@ -40,6 +40,8 @@ export interface DownloadOptions {
   readonly onBytes?: (written: number, size: number | undefined) => void;
   /** Aborts the fetch and the write; the download then fails as 'failed'. */
   readonly signal?: AbortSignal;
+  /** No file is at the path yet (the caller made its directory for this download): none is looked for. */
+  readonly fresh?: boolean;
 }
 
 export interface DownloadResult {
@@ -60,8 +62,9 @@ export interface FilesPort {
   list(path: string): Promise<string[]>;
   /**
    * Streams the answer to `url` into the file at `path` (its directory must exist), never holding
-   * the whole file in memory. The file is only touched once a success status has arrived; when the
-   * transfer breaks off, the partial file is removed. Fails with DownloadError.
+   * the whole file in memory. A file that was there keeps its content until a success status has
+   * arrived (one that was not may show empty meanwhile, and is gone again when no file came); when
+   * the transfer breaks off, the partial file is removed. Fails with DownloadError.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
 }

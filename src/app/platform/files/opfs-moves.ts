@@ -13,10 +13,11 @@ export interface DirectoryMove {
 }
 
 /** How many files move at once: each move is a round trip to the browser. */
-const MOVES_AT_ONCE = 16;
+const MOVES_AT_ONCE = 32;
 
 interface FileMove {
   readonly source: FileSystemDirectoryHandle;
+  readonly file: MovableFile;
   readonly name: string;
   readonly target: FileSystemDirectoryHandle;
 }
@@ -27,8 +28,9 @@ export async function moveFile(
   name: string,
   target: FileSystemDirectoryHandle,
   newName: string,
+  known?: MovableFile,
 ): Promise<void> {
-  const file: MovableFile = await source.getFileHandle(name);
+  const file: MovableFile = known ?? (await source.getFileHandle(name));
   if (file.move) return file.move(target, newName);
   const copy = await target.getFileHandle(newName, { create: true });
   await (await file.getFile()).stream().pipeTo(await copy.createWritable());
@@ -42,7 +44,7 @@ async function filesToMove(
   moves: FileMove[] = [],
 ): Promise<FileMove[]> {
   for (const [name, handle] of await entriesOf(source)) {
-    if (handle.kind === 'file') moves.push({ source, name, target });
+    if (handle.kind === 'file') moves.push({ source, file: handle as MovableFile, name, target });
     else {
       const inner = await target.getDirectoryHandle(name, { create: true });
       await filesToMove(handle as FileSystemDirectoryHandle, inner, moves);
@@ -60,7 +62,7 @@ async function moveContents(source: FileSystemDirectoryHandle, target: FileSyste
   let next = 0;
   const mover = async () => {
     for (let move = moves[next++]; move; move = moves[next++]) {
-      await moveFile(move.source, move.name, move.target, move.name);
+      await moveFile(move.source, move.name, move.target, move.name, move.file);
     }
   };
   await Promise.all(Array.from({ length: Math.min(MOVES_AT_ONCE, moves.length) }, mover));

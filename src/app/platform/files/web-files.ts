@@ -33,6 +33,79 @@ function isSizeCheckable(response: Response): boolean {
   return response.type === 'basic';
 }
 
+/** Chunks of the answer are gathered to this size before a write: each write is a round trip. */
+const WRITE_BYTES = 256 * 1024;
+
+/** A file opened for a download: the writing goes to the file only once it is closed. */
+interface OpenFile {
+  readonly parent: FileSystemDirectoryHandle;
+  readonly name: string;
+  /** Whether a file was there before, which an answer without a file leaves as it was. */
+  readonly existed: boolean;
+  readonly writable: FileSystemWritableFileStream;
+}
+
+/** A file opened for an answer that brought none: it stays as it was, or goes when it was made for it. */
+async function discard(opening: Promise<OpenFile>): Promise<void> {
+  const file = await opening.catch(() => undefined);
+  if (!file) return;
+  await file.writable.abort().catch(() => undefined);
+  if (!file.existed) await file.parent.removeEntry(file.name).catch(() => undefined);
+}
+
+/** The parts as one array (the part itself when there is one). */
+function joined(parts: readonly Uint8Array[], bytes: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return whole;
+}
+
+/**
+ * Copies the body into the file, telling the bytes so far after each chunk. Chunks are written in
+ * batches of WRITE_BYTES, and the next ones are read while a batch is written. Completes with the
+ * bytes written once the file is closed.
+ */
+async function copyCounting(
+  body: ReadableStream<Uint8Array>,
+  writable: FileSystemWritableFileStream,
+  onBytes: (written: number) => void,
+): Promise<number> {
+  const reader = body.getReader();
+  const writer = writable.getWriter();
+  let written = 0;
+  let batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  const write = async () => {
+    const data = joined(batch, batchBytes);
+    batch = [];
+    batchBytes = 0;
+    await writer.ready;
+    // A failed write rejects `ready` and `close`, which are awaited.
+    writer.write(data).catch(() => undefined);
+  };
+  try {
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      written += chunk.value.byteLength;
+      onBytes(written);
+      batch.push(chunk.value);
+      batchBytes += chunk.value.byteLength;
+      if (batchBytes >= WRITE_BYTES) await write();
+    }
+    if (batchBytes > 0) await write();
+    await writer.close();
+    return written;
+  } catch (error) {
+    await writer.abort(error).catch(() => undefined);
+    await reader.cancel(error).catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
  * Files in the Origin Private File System. Paths are "opfs:/" and entry names; downloads stream
  * from the network into the file.
@@ -41,6 +114,11 @@ export class WebFiles implements FilesPort {
   private downloading = 0;
   private lastDownloadEnd = 0;
   private askedPersistence = false;
+  /**
+   * Directory handles by their names joined with "/": the files of a game share a few
+   * directories, and walking the path again for each file is a round trip per name.
+   */
+  private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   constructor(
     private readonly base: FileSystemDirectoryHandle,
@@ -52,7 +130,7 @@ export class WebFiles implements FilesPort {
     const names = this.namesOf('exists', path, true);
     if (names.length === 0) return true;
     try {
-      const parent = await directoryAt(this.base, names.slice(0, -1));
+      const parent = await this.directory(names.slice(0, -1));
       return (await childOf(parent, names.at(-1)!)) !== undefined;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -63,7 +141,7 @@ export class WebFiles implements FilesPort {
   async mkdir(path: string): Promise<void> {
     const names = this.namesOf('mkdir', path);
     await attempt('mkdir', path, async () => {
-      const parent = await directoryAt(this.base, names.slice(0, -1));
+      const parent = await this.directory(names.slice(0, -1));
       if (await childOf(parent, names.at(-1)!)) throw new Error(`${path}: already exists`);
       await parent.getDirectoryHandle(names.at(-1)!, { create: true });
     });
@@ -71,6 +149,7 @@ export class WebFiles implements FilesPort {
 
   async removeRecursive(path: string): Promise<void> {
     const names = this.namesOf('remove', path);
+    this.forget(names);
     await attempt('remove', path, async () => {
       const parent = await directoryAt(this.base, names.slice(0, -1));
       await parent.removeEntry(names.at(-1)!, { recursive: true });
@@ -83,6 +162,8 @@ export class WebFiles implements FilesPort {
     if (target.length > source.length && source.every((name, index) => target[index] === name)) {
       throw new FilesError('move', to, `${to}: inside ${from}`);
     }
+    this.forget(source);
+    this.forget(target);
     await attempt('move', from, async () => {
       const sourceParent = await directoryAt(this.base, source.slice(0, -1));
       const handle = await childOf(sourceParent, source.at(-1)!);
@@ -123,46 +204,89 @@ export class WebFiles implements FilesPort {
     names: string[],
     options: DownloadOptions,
   ): Promise<DownloadResult> {
+    // The file is opened while the request is under way: each step of that is a round trip.
+    const opening = this.openForWrite(names, options.fresh ?? false);
+    // A failure to open is told once the answer has come.
+    opening.catch(() => undefined);
     let response: Response;
     try {
       // Not kept in the HTTP cache as well: the file is stored here.
       response = await fetch(url, { signal: options.signal, cache: 'no-store' });
     } catch (error) {
+      await discard(opening);
       throw noAnswer(path, error);
     }
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel().catch(() => undefined);
+      await discard(opening);
       throw refusedBy(path, response.status);
     }
-    const name = names.at(-1)!;
-    let parent: FileSystemDirectoryHandle;
-    let writable: FileSystemWritableFileStream;
+    let file: OpenFile;
     try {
-      parent = await directoryAt(this.base, names.slice(0, -1));
-      writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      file = await opening;
     } catch (error) {
+      // A directory removed meanwhile is looked up afresh next time.
+      this.forget(names.slice(0, -1));
       await response.body.cancel().catch(() => undefined);
       throw new DownloadError('failed', path, `cannot write (${messageOf(error)})`, response.status);
     }
     const size = sizeOf(response);
     let written = 0;
-    const counter = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        written += chunk.byteLength;
-        options.onBytes?.(written, size);
-        controller.enqueue(chunk);
-      },
-    });
     try {
-      await response.body.pipeThrough(counter).pipeTo(writable, { signal: options.signal });
+      written = await copyCounting(response.body, file.writable, (bytes) => options.onBytes?.(bytes, size));
       if (size !== undefined && isSizeCheckable(response) && written !== size) {
         throw new Error(`${written} of ${size} bytes arrived`);
       }
     } catch (error) {
-      await parent.removeEntry(name).catch(() => undefined);
+      await file.parent.removeEntry(file.name).catch(() => undefined);
       throw brokeOff(path, error, response.status);
     }
     return { bytes: written };
+  }
+
+  /**
+   * The file at `names` opened for writing; what it held stays until the writing is closed. Unless
+   * the caller knows none is there, it is looked for first: the browser's file system is what a
+   * download waits for most, so every round trip to it saved counts.
+   */
+  private async openForWrite(names: readonly string[], fresh: boolean): Promise<OpenFile> {
+    const parent = await this.directory(names.slice(0, -1));
+    const name = names.at(-1)!;
+    const existed =
+      !fresh &&
+      (await parent.getFileHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (isMissing(error)) return false;
+          throw error;
+        },
+      ));
+    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    return { parent, name, existed, writable };
+  }
+
+  /** The directory at `names`, from the handles looked up before where there are some. */
+  private directory(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    if (names.length === 0) return Promise.resolve(this.base);
+    const key = names.join('/');
+    let dir = this.dirs.get(key);
+    if (!dir) {
+      const found = this.directory(names.slice(0, -1)).then((parent) => parent.getDirectoryHandle(names.at(-1)!));
+      dir = found;
+      this.dirs.set(key, found);
+      found.catch(() => {
+        if (this.dirs.get(key) === found) this.dirs.delete(key);
+      });
+    }
+    return dir;
+  }
+
+  /** Drops the handles of the directory at `names` and of everything below it. */
+  private forget(names: readonly string[]): void {
+    const key = names.join('/');
+    for (const known of this.dirs.keys()) {
+      if (known === key || known.startsWith(`${key}/`)) this.dirs.delete(known);
+    }
   }
 
   /** Before a batch of downloads: how much the origin stores, and (once) a request to keep it. */

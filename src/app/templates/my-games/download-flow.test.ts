@@ -67,10 +67,19 @@ describe('the download sheet follows a download', () => {
     expect((await device.gameData.loadGame(202))?.name).toBe('Stadtrallye Altstadt');
   });
 
-  it('a file the site fails: the outcome names the file step; Retry then succeeds', async () => {
+  it('a file the site fails: the outcome names the file, as the log does; Retry then succeeds', async () => {
     const flow = new DownloadFlow(device.service, device.log);
     failing = true;
-    expect(await flow.start(402)).toEqual({ ok: false, quiet: false, stepKey: 'ls_failed_step_files' });
+    const logStart = device.log.lines().length;
+    expect(await flow.start(402)).toEqual({
+      ok: false,
+      quiet: false,
+      step: { key: 'ls_failed_step_file', params: { file: 'extra.png' } },
+    });
+    const logged = device.log.lines().slice(logStart);
+    expect(logged.map((line) => line.text)).toContainEqual(
+      expect.stringMatching(/^download of game 402 failed at the file extra\.png /),
+    );
     expect(flow.gameDownloadStatus()).toBe('downloading');
     expect(await device.gameData.loadGame(402)).toBeUndefined();
     failing = false;

@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import type { QvrGame } from '../../db/records';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { type DownloadNote, GameDownloadError, type GameDownloadService } from '../../services/game-download.service';
-import { downloadText, failedStepKey, type ProgressFigures, progressFigures } from './my-games.rules';
+import { downloadText, failedStepText, type ProgressFigures, progressFigures, type Text } from './my-games.rules';
 
 export type DownloadStatus = 'downloading' | 'ready' | undefined;
 
@@ -11,7 +11,8 @@ export type DownloadOutcome =
   | { readonly ok: true; readonly game: QvrGame }
   /** Cancelled, or replaced on the sheet by a later download: nothing to tell the player. */
   | { readonly ok: false; readonly quiet: true }
-  | { readonly ok: false; readonly quiet: false; readonly stepKey: string };
+  /** Failed: `step` says which step, naming the file where one failed. */
+  | { readonly ok: false; readonly quiet: false; readonly step: Text };
 
 /**
  * What the download sheet shows: the download started last, its latest note, its figures and its
@@ -63,9 +64,11 @@ export class DownloadFlow {
       return { ok: true, game };
     } catch (error) {
       const failure = error instanceof GameDownloadError ? error.failure : undefined;
-      this.log.warn(`download of game ${gameId} failed (${reasonOf(error)})`);
+      const file = error instanceof GameDownloadError ? error.file : undefined;
+      const at = file ? ` at the file ${file.name}${file.stalledMs === undefined ? '' : ', stalled'}` : '';
+      this.log.warn(`download of game ${gameId} failed${at} (${reasonOf(error)})`);
       if (!isCurrent() || failure === 'cancelled') return { ok: false, quiet: true };
-      return { ok: false, quiet: false, stepKey: failedStepKey(failure, this.note()?.state) };
+      return { ok: false, quiet: false, step: failedStepText(failure, this.note()?.state, file) };
     } finally {
       stop();
     }

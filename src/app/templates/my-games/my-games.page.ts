@@ -281,7 +281,8 @@ export class MyGamesCtrl {
     void this.refreshLocal();
     if (outcome.ok) return true;
     if (outcome.quiet) return false;
-    const body = `${this.locale.plain('ls_error_loading_data')}\n${this.locale.plain(outcome.stepKey)}`;
+    const step = this.locale.plain(outcome.step.key, outcome.step.params);
+    const body = `${this.locale.plain('ls_error_loading_data')}\n${step}`;
     const retry = await confirmPopup(this.alerts, {
       body,
       cancel: this.locale.plain('ls_cancel'),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { QvrGame } from '../../db/records';
-import type { DownloadNote } from '../../services/game-download.service';
+import type { DownloadNote, FailedFile } from '../../services/game-download.service';
 import {
   downloadText,
-  failedStepKey,
+  failedStepText,
   formatBytes,
   formatDuration,
   inviteAddress,
@@ -14,6 +14,7 @@ import {
   mergeGames,
   progressFigures,
   showsMyGames,
+  type Text,
 } from './my-games.rules';
 
 const game = (id: number, extra: Partial<QvrGame> = {}): QvrGame => ({ id, name: `game ${id}`, ...extra });
@@ -148,14 +149,32 @@ describe('the download sheet texts', () => {
     expect(progressFigures(files, elapsed)).toEqual(figures);
   });
 
-  it.each<[Parameters<typeof failedStepKey>[0], Parameters<typeof failedStepKey>[1], string]>([
+  it.each<[Parameters<typeof failedStepText>[0], Parameters<typeof failedStepText>[1], string]>([
     ['server', undefined, 'ls_failed_step_game'],
     ['server', 'game_info_ready', 'ls_failed_step_levels'],
+    ['wrong-game', 'game_info_ready', 'ls_failed_step_wrong_game'],
     ['files', 'game_file_ready', 'ls_failed_step_files'],
     ['store', 'game_file_ready', 'ls_failed_step_store'],
     [undefined, 'game_levels_ready', 'ls_failed_step_files'],
   ])('failure %s after %s says %s', (failure, step, key) => {
-    expect(failedStepKey(failure, step)).toBe(key);
+    expect(failedStepText(failure, step)).toEqual({ key });
+  });
+
+  const long = `${'a'.repeat(1000)}-end.png`;
+  it.each<[string, FailedFile, Text]>([
+    ['a file that failed', { name: 'lion.png' }, { key: 'ls_failed_step_file', params: { file: 'lion.png' } }],
+    [
+      'a file that stalled',
+      { name: 'lion.png', stalledMs: 30_000 },
+      { key: 'ls_failed_step_file_stalled', params: { file: 'lion.png', seconds: 30 } },
+    ],
+    [
+      'a very long name: its start and end',
+      { name: long },
+      { key: 'ls_failed_step_file', params: { file: `${'a'.repeat(39)}…${'a'.repeat(12)}-end.png` } },
+    ],
+  ])('%s is named', (_, file, text) => {
+    expect(failedStepText('files', 'game_file_ready', file)).toEqual(text);
   });
 });
 

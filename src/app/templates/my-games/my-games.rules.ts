@@ -1,5 +1,5 @@
 import type { QvrGame } from '../../db/records';
-import type { DownloadNote, FileProgress, GameDownloadFailure } from '../../services/game-download.service';
+import type { DownloadNote, FailedFile, FileProgress, GameDownloadFailure } from '../../services/game-download.service';
 import type { TextParams } from '../../services/locale.service';
 
 /** A game as the list shows it: the server's or the device's record, `cached` when stored. */
@@ -159,15 +159,37 @@ export function progressFigures(progress: FileProgress, elapsedMs: number, langu
   return { fraction, bytes, msLeft };
 }
 
-/** The key that says which step of a download failed: by its reason, else by the last note. */
-export function failedStepKey(
+/** File names past this length are shortened in the middle, so the dialog's buttons stay in view. */
+const SHOWN_NAME_LENGTH = 60;
+
+/** A file name as a message shows it: whole, or its start and end around an ellipsis. */
+export function shownFileName(name: string): string {
+  const characters = [...name];
+  if (characters.length <= SHOWN_NAME_LENGTH) return name;
+  const end = characters.slice(-20).join('');
+  return `${characters.slice(0, SHOWN_NAME_LENGTH - 21).join('')}…${end}`;
+}
+
+/**
+ * What says which step of a download failed: by its reason, else by the last note. A file step
+ * names the file, and says so when no data came for too long.
+ */
+export function failedStepText(
   failure: GameDownloadFailure | undefined,
   step: DownloadNote['state'] | undefined,
-): string {
-  if (failure === 'files') return 'ls_failed_step_files';
-  if (failure === 'store') return 'ls_failed_step_store';
-  if (step === undefined) return 'ls_failed_step_game';
-  return step === 'game_info_ready' ? 'ls_failed_step_levels' : 'ls_failed_step_files';
+  file?: FailedFile,
+): Text {
+  if (failure === 'wrong-game') return { key: 'ls_failed_step_wrong_game' };
+  if (failure === 'store') return { key: 'ls_failed_step_store' };
+  if (failure === 'files' && file) {
+    const name = shownFileName(file.name);
+    return file.stalledMs === undefined
+      ? { key: 'ls_failed_step_file', params: { file: name } }
+      : { key: 'ls_failed_step_file_stalled', params: { file: name, seconds: Math.round(file.stalledMs / 1000) } };
+  }
+  if (failure === 'files') return { key: 'ls_failed_step_files' };
+  if (step === undefined) return { key: 'ls_failed_step_game' };
+  return { key: step === 'game_info_ready' ? 'ls_failed_step_levels' : 'ls_failed_step_files' };
 }
 
 const MY_GAMES_PATH = '/tab/my-games';
