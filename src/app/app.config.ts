@@ -7,7 +7,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -20,14 +19,19 @@ import { WebStringTables } from './platform/l10n/web-string-tables';
 import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
+import { filesForPlatform, storageForPlatform } from './platform/files/platform-files';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
 import { registerServiceWorker } from './platform/offline/service-worker';
-import { APP_LINKS, noAppLinks, type AppLinksPort } from './platform/app-links/app-links-port';
+import { APP_LINKS } from './platform/app-links/app-links-port';
+import { appLinksForPlatform } from './platform/app-links/platform-app-links';
+import { appInfoForPlatform } from './platform/app-info/platform-app-info';
+import { PLATFORM_KIND, runningPlatform, type PlatformKind } from './platform/platform-kind';
 import { MOTION } from './platform/motion/motion-port';
 import { webMotion } from './platform/motion/web-motion';
 import { PHOTO_SHARE } from './platform/photo-share/photo-share-port';
 import { photoShareForPlatform } from './platform/photo-share/platform-photo-share';
 import { SQL_OPENER } from './platform/sql/sql-opener';
+import { sqlForPlatform } from './platform/sql/platform-sql';
 import { SOCIAL_LOGIN, socialLoginForPlatform } from './platform/social-login/platform-social-login';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { AppEvents } from './services/app-events';
@@ -35,9 +39,21 @@ import { LocaleService } from './services/locale.service';
 import { PrefsService } from './services/prefs.service';
 import { showDbInUse } from './templates/popups/db-in-use.popup';
 import { BUILD_SETTINGS } from './build-settings.generated';
-import { systemClock } from './platform/clock/clock-port';
+import { CLOCK, systemClock } from './platform/clock/clock-port';
+import { COMPASS } from './platform/compass/compass-port';
+import { compassForPlatform } from './platform/compass/platform-compass';
+import { IN_APP_BROWSER } from './platform/browser/in-app-browser-port';
+import { inAppBrowserForPlatform } from './platform/browser/platform-browser';
+import { NETWORK } from './platform/network/network-port';
+import { networkForPlatform } from './platform/network/platform-network';
+import { ORIENTATION } from './platform/orientation/orientation-port';
+import { orientationForPlatform } from './platform/orientation/platform-orientation';
+import { SCANNER } from './platform/scanner/scanner-port';
+import { SYSTEM_UI } from './platform/system-ui/system-ui-port';
+import { systemUiForPlatform } from './platform/system-ui/platform-system-ui';
+import { scannerForPlatform } from './platform/scanner/platform-scanner';
 import { FetchHttp } from './platform/http/fetch-http';
-import { platformLock } from './platform/lock/platform-lock';
+import { lockForPlatform } from './platform/lock/platform-lock';
 import { AuthService } from './services/auth.service';
 import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
@@ -48,34 +64,16 @@ import { RestService } from './services/rest.service';
 
 const NO_SOCIAL_LOGIN = { facebookAppId: '', facebookClientToken: '', googleWebClientId: '', googleIosClientId: '' };
 
-/** The adapters load on first use, so neither is part of the initial bundle. */
-function sqlOpener(log: DebugLog): () => Promise<SqlPort> {
-  if (Capacitor.isNativePlatform()) return async () => (await import('./platform/sql/native-sql')).openNativeSql(log);
-  return async () => (await import('./platform/sql/web-sql')).openWebSql(log);
-}
-
-/** The files adapter of the platform, loaded on first use as the SQL adapters are. */
-function filesOpener(log: DebugLog): () => Promise<FilesPort> {
-  if (Capacitor.isNativePlatform()) {
-    return async () => (await import('./platform/files/native-files')).openNativeFiles(log);
-  }
-  return async () => (await import('./platform/files/web-files')).openWebFiles(log);
-}
-
-/** The storage directories of the platform, loaded when asked for. */
-function storageOpener(log: DebugLog): () => Promise<StoragePort> {
-  if (Capacitor.isNativePlatform()) {
-    return async () => (await import('./platform/files/native-storage')).openNativeStorage(log);
-  }
-  return async () => (await import('./platform/files/web-storage')).openWebStorage(log);
-}
-
 /**
  * The database opens once the storage directories are known: a download waits for the database
  * first, so it always finds the root its files go to.
  */
-function sqlOpenerAfterStorage(log: DebugLog, storage: DeferredStorage): () => Promise<SqlPort> {
-  const open = sqlOpener(log);
+function sqlOpenerAfterStorage(
+  platform: PlatformKind,
+  log: DebugLog,
+  storage: DeferredStorage,
+): () => Promise<SqlPort> {
+  const open = sqlForPlatform(platform, log);
   return async () => {
     await storage.load().catch((error: unknown) => log.error(`storage: directories unknown (${reasonOf(error)})`));
     return open();
@@ -99,21 +97,6 @@ async function startFiles(
     fileUtils.start(),
     downloads.cleanLeftovers().catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
   ]);
-}
-
-/** The platform's links to the app; the App plugin loads only on phones. */
-function appLinks(): AppLinksPort {
-  if (!Capacitor.isNativePlatform()) return noAppLinks;
-  return {
-    listen: async (open) => new (await import('./platform/app-links/native-app-links')).NativeAppLinks().listen(open),
-  };
-}
-
-/** The app's display name: the platform's on phones, the page's title in the browser. */
-async function appName(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return document.title;
-  const { App } = await import('@capacitor/app');
-  return (await App.getInfo()).name;
 }
 
 /** Whether this tab holds the database: not when another tab of the app has it. */
@@ -157,6 +140,7 @@ async function startUp(): Promise<void> {
   const downloads = inject(GameDownloadService);
   const services = [inject(BrandingService), inject(AuthService), inject(GamePassageService)];
   const social = inject(SOCIAL_LOGIN);
+  const platformKind = inject(PLATFORM_KIND);
   if (isDebugHatchWanted()) {
     const gameData = inject(GameDataService);
     window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files: inject(FILES_PORT) };
@@ -165,10 +149,8 @@ async function startUp(): Promise<void> {
   await locale.loadDefaults();
   void platform.ready().then(() => {
     // Not under `ng serve`, and not on phones, whose app files are on the device already.
-    if (!isDevMode() && !Capacitor.isNativePlatform()) void registerServiceWorker(log);
-    // The browser's sign-in windows open only straight from a tap, so their scripts load now;
-    // loading the plugin also lets a Google sign-in window that came back hand its answer over.
-    if (!Capacitor.isNativePlatform()) void social.prepare();
+    if (!isDevMode() && platformKind === 'web') void registerServiceWorker(log);
+    void social.prepare();
     return Promise.all([
       locale.start(),
       openDatabase(db, locale, alerts, log),
@@ -184,6 +166,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: false }),
     provideRouter(routes),
+    { provide: PLATFORM_KIND, useFactory: runningPlatform },
     { provide: DebugLog, useFactory: () => new DebugLog(isDevMode()) },
     {
       provide: AppEvents,
@@ -202,9 +185,17 @@ export const appConfig: ApplicationConfig = {
         new LocaleService(new WebStringTables(), prefs, new CapacitorDevice(), events, log),
       deps: [PrefsService, AppEvents, DebugLog],
     },
-    { provide: STORAGE_PORT, useFactory: (log: DebugLog) => new DeferredStorage(storageOpener(log)), deps: [DebugLog] },
-    { provide: FILES_PORT, useFactory: (log: DebugLog) => new LazyFiles(filesOpener(log)), deps: [DebugLog] },
-    { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [DebugLog, STORAGE_PORT] },
+    {
+      provide: STORAGE_PORT,
+      useFactory: (platform: PlatformKind, log: DebugLog) => new DeferredStorage(storageForPlatform(platform, log)),
+      deps: [PLATFORM_KIND, DebugLog],
+    },
+    {
+      provide: FILES_PORT,
+      useFactory: (platform: PlatformKind, log: DebugLog) => new LazyFiles(filesForPlatform(platform, log)),
+      deps: [PLATFORM_KIND, DebugLog],
+    },
+    { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [PLATFORM_KIND, DebugLog, STORAGE_PORT] },
     {
       provide: DBService,
       useFactory: (open: () => Promise<SqlPort>, log: DebugLog) => new DBService(open, log),
@@ -223,8 +214,11 @@ export const appConfig: ApplicationConfig = {
     },
     {
       provide: BrandingService,
-      useFactory: (log: DebugLog) => new BrandingService(BUILD_SETTINGS, location.origin, appName, log),
-      deps: [DebugLog],
+      useFactory: (platform: PlatformKind, log: DebugLog) => {
+        const app = appInfoForPlatform(platform);
+        return new BrandingService(BUILD_SETTINGS, location.origin, () => app.name(), log);
+      },
+      deps: [PLATFORM_KIND, DebugLog],
     },
     {
       // Every request the app makes passes the signing hook, installed before any screen exists.
@@ -249,9 +243,15 @@ export const appConfig: ApplicationConfig = {
     },
     {
       provide: GamePassageService,
-      useFactory: (prefs: PrefsService, http: FetchHttp, branding: BrandingService, log: DebugLog, db: DBService) =>
-        new GamePassageService(prefs, http, branding, log, platformLock(), () => holdsDatabase(db)),
-      deps: [PrefsService, FetchHttp, BrandingService, DebugLog, DBService],
+      useFactory: (
+        platform: PlatformKind,
+        prefs: PrefsService,
+        http: FetchHttp,
+        branding: BrandingService,
+        log: DebugLog,
+        db: DBService,
+      ) => new GamePassageService(prefs, http, branding, log, lockForPlatform(platform), () => holdsDatabase(db)),
+      deps: [PLATFORM_KIND, PrefsService, FetchHttp, BrandingService, DebugLog, DBService],
     },
     {
       provide: GameDownloadService,
@@ -269,20 +269,31 @@ export const appConfig: ApplicationConfig = {
         }),
       deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
     },
+    { provide: CLOCK, useValue: systemClock },
     // Phones read the compass from the web view's orientation events too, so one adapter serves all.
     { provide: MOTION, useFactory: () => webMotion() },
-    { provide: APP_LINKS, useFactory: appLinks },
-    { provide: PHOTO_SHARE, useFactory: () => photoShareForPlatform(Capacitor.isNativePlatform()) },
+    { provide: COMPASS, useFactory: compassForPlatform, deps: [PLATFORM_KIND] },
+    { provide: NETWORK, useFactory: networkForPlatform, deps: [PLATFORM_KIND] },
+    { provide: ORIENTATION, useFactory: orientationForPlatform, deps: [PLATFORM_KIND] },
+    { provide: SYSTEM_UI, useFactory: systemUiForPlatform, deps: [PLATFORM_KIND] },
+    { provide: IN_APP_BROWSER, useFactory: inAppBrowserForPlatform, deps: [PLATFORM_KIND] },
     {
-      provide: SOCIAL_LOGIN,
-      useFactory: (log: DebugLog) =>
-        socialLoginForPlatform(
-          BUILD_SETTINGS.socialLogin ?? NO_SOCIAL_LOGIN,
-          Capacitor.getPlatform(),
-          location.origin,
+      provide: SCANNER,
+      useFactory: (platform: PlatformKind, locale: LocaleService, log: DebugLog) =>
+        scannerForPlatform(
+          platform,
+          () => ({ cancel: locale.plain('ls_cancel'), torch: locale.plain('ls_torch') }),
           log,
         ),
-      deps: [DebugLog],
+      deps: [PLATFORM_KIND, LocaleService, DebugLog],
+    },
+    { provide: APP_LINKS, useFactory: appLinksForPlatform, deps: [PLATFORM_KIND] },
+    { provide: PHOTO_SHARE, useFactory: photoShareForPlatform, deps: [PLATFORM_KIND] },
+    {
+      provide: SOCIAL_LOGIN,
+      useFactory: (platform: PlatformKind, log: DebugLog) =>
+        socialLoginForPlatform(BUILD_SETTINGS.socialLogin ?? NO_SOCIAL_LOGIN, platform, location.origin, log),
+      deps: [PLATFORM_KIND, DebugLog],
     },
     provideAppInitializer(startUp),
   ],

@@ -4,7 +4,7 @@ import type { GameDataService, ProgressData } from '../db/game-data.service';
 import type { PassType, QvrAnswerOption, QvrHintTime, QvrLevel, QvrProgress } from '../db/records';
 import type { ClockPort, TimerHandle } from '../platform/clock/clock-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { ScannerPort } from '../platform/scanner/scanner-port';
+import { qrScanOptions, type ScannerPort } from '../platform/scanner/scanner-port';
 import type { AppEvents } from '../services/app-events';
 import type { TextParams } from '../services/locale.service';
 import { formatAnswer, isAnswerable, type AnswerData } from './answer-check';
@@ -196,13 +196,7 @@ export class LevelPlay {
     this.deps.events.emit('$qvrStopMedia');
     let scanned: string | null;
     try {
-      scanned = await this.deps.scanner.scan({
-        prompt: this.deps.text('ls_place_barcode_inside'),
-        formats: ['QR_CODE'],
-        torch: true,
-        resultDisplayMs: 500,
-        orientation: 'portrait',
-      });
+      scanned = await this.deps.scanner.scan(qrScanOptions(this.deps.text('ls_place_barcode_inside')));
     } catch (error) {
       this.deps.log.error(`QR scanner: ${reasonOf(error)}`);
       await this.deps.prompts.toast(this.deps.text('ls_cant_open_scanner'));

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -128,6 +128,14 @@ class GatedStorage implements StoragePort {
   async displayRoot(root: string): Promise<string> {
     await new Promise<void>((open) => this.gates.set(root, open));
     return this.inner.displayRoot(root);
+  }
+
+  bytesUnder(path: string): Promise<number | undefined> {
+    return this.inner.bytesUnder(path);
+  }
+
+  freeBytes(): Promise<number | undefined> {
+    return this.inner.freeBytes();
   }
 
   /** Lets one resolution complete, and waits until it has. */
@@ -280,6 +288,24 @@ describe('game file addresses', () => {
   ])('preview: %s', async (_, extra, expected) => {
     const { files } = await started({ platform: 'web', dataDirectory: internal });
     expect(files.gamePreview({ id: 3, ...extra }, 'ph')).toBe(expected);
+  });
+});
+
+describe('storage space', () => {
+  it('a stored game takes the bytes of the files below its directory; one without a directory none', async () => {
+    await mkdir(join(internal, 'game-7', 'maps'), { recursive: true });
+    await writeFile(join(internal, 'game-7', 'a.png'), Buffer.alloc(1200));
+    await writeFile(join(internal, 'game-7', 'maps', 'b.png'), Buffer.alloc(34));
+    const { files } = fileUtils(new NodeStorage({ platform: 'web', dataDirectory: internal }));
+    expect(await files.gameBytes({ id: 7, cached: true })).toBe(1234);
+    expect(await files.gameBytes({ id: 8, cached: true })).toBe(0);
+    expect(await files.freeBytes()).toBeGreaterThan(0);
+  });
+
+  it('is unknown where the platform keeps no files', async () => {
+    const { files } = fileUtils(new NodeStorage({ platform: 'other' }));
+    expect(await files.gameBytes({ id: 7, cached: true })).toBeUndefined();
+    expect(await files.freeBytes()).toBeUndefined();
   });
 });
 

@@ -150,6 +150,28 @@ export class FileUtils {
     return `${root}game-${game.id}/maps/${point.latText}-${point.lngText}.png`;
   }
 
+  /** The bytes a stored game's files take; nothing where that cannot be told. */
+  async gameBytes(game: GameRef): Promise<number | undefined> {
+    const root = this.getStorage(!!game.files_on_sd);
+    if (root === undefined) return undefined;
+    try {
+      return await this.storage.bytesUnder(`${root}game-${game.id}`);
+    } catch (error) {
+      this.log.warn(`storage: the size of game ${game.id} is unknown (${reasonOf(error)})`);
+      return undefined;
+    }
+  }
+
+  /** The storage still free for the app; nothing where that cannot be told. */
+  async freeBytes(): Promise<number | undefined> {
+    try {
+      return await this.storage.freeBytes();
+    } catch (error) {
+      this.log.warn(`storage: the free space is unknown (${reasonOf(error)})`);
+      return undefined;
+    }
+  }
+
   /** The picture of a game in lists: the preview thumbnail, the preview background, the background. */
   gamePreview(game: GameRef, placeholder?: string): string | undefined {
     const preview = game.preview_images;

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** What a window of the in-app browser tells the app about the pages it shows. */
 export interface InAppBrowserWatcher {
   /** A page starts loading (phones: as soon as the platform tells its address). */
@@ -26,3 +28,5 @@ export interface InAppBrowserPort {
   /** Opens the address in the system browser, outside the app. */
   openExternal(url: string): Promise<void>;
 }
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('IN_APP_BROWSER');

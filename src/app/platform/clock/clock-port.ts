@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** "Now" and timers, so that tests control time. */
@@ -14,3 +16,5 @@ export const systemClock: ClockPort = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
 };
+
+export const CLOCK = new InjectionToken<ClockPort>('CLOCK');

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** One compass reading, in degrees clockwise from north. */
 export interface CompassHeading {
   readonly magneticHeading: number;
@@ -28,3 +30,5 @@ export interface CompassPort {
   /** One reading; rejects with a `CompassError` when the device gives none. */
   current(): Promise<CompassHeading>;
 }
+
+export const COMPASS = new InjectionToken<CompassPort>('COMPASS');

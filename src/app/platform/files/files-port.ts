@@ -85,4 +85,11 @@ export interface StoragePort {
   readonly pagesFromFiles: boolean;
   /** The display form of a native root (ending with "/"), under which pages can load its files. */
   displayRoot(nativeRoot: string): Promise<string>;
+  /**
+   * Bytes of every file below a path (a native root and a relative path): 0 when nothing is there,
+   * nothing where the platform cannot tell.
+   */
+  bytesUnder(path: string): Promise<number | undefined>;
+  /** The storage still free for the app; nothing where the platform cannot tell. */
+  freeBytes(): Promise<number | undefined>;
 }

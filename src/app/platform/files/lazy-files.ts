@@ -112,7 +112,19 @@ export class DeferredStorage implements StoragePort {
   }
 
   async displayRoot(nativeRoot: string): Promise<string> {
+    return (await this.loadedStorage()).displayRoot(nativeRoot);
+  }
+
+  async bytesUnder(path: string): Promise<number | undefined> {
+    return (await this.loadedStorage()).bytesUnder(path);
+  }
+
+  async freeBytes(): Promise<number | undefined> {
+    return (await this.loadedStorage()).freeBytes();
+  }
+
+  private async loadedStorage(): Promise<StoragePort> {
     await this.load();
-    return this.loaded!.displayRoot(nativeRoot);
+    return this.loaded!;
   }
 }

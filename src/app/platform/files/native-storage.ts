@@ -44,6 +44,15 @@ export class NativeStorage implements StoragePort {
   async displayRoot(nativeRoot: string): Promise<string> {
     return withSlash(this.toDisplay(nativeRoot));
   }
+
+  /** Phones do not tell what a game takes: walking its files would cost more than the figure is worth. */
+  bytesUnder(): Promise<number | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  freeBytes(): Promise<number | undefined> {
+    return Promise.resolve(undefined);
+  }
 }
 
 /** What the storage adapter asks of the platform. */

@@ -1,5 +1,6 @@
-import { lstat, mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
+import type { Dirent } from 'node:fs';
+import { lstat, mkdir, open, readdir, rename, rm, stat, statfs, type FileHandle } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   FilesError,
@@ -129,6 +130,26 @@ export class NodeStorage implements StoragePort {
   async displayRoot(nativeRoot: string): Promise<string> {
     if (!(await stat(nativeRoot)).isDirectory()) throw new Error(`${nativeRoot}: not a directory`);
     return pathToFileURL(nativeRoot).href.replace(/\/?$/, '/');
+  }
+
+  async bytesUnder(path: string): Promise<number | undefined> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(path, { withFileTypes: true, recursive: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+      throw error;
+    }
+    let sum = 0;
+    for (const entry of entries) if (entry.isFile()) sum += (await stat(join(entry.parentPath, entry.name))).size;
+    return sum;
+  }
+
+  async freeBytes(): Promise<number | undefined> {
+    const root = this.dataDirectory ?? this.documentsDirectory;
+    if (root === undefined) return undefined;
+    const { bavail, bsize } = await statfs(root);
+    return bavail * bsize;
   }
 }
 

@@ -1,6 +1,18 @@
 import type { DebugLog } from '../log/debug-log';
 import type { StoragePlatform, StoragePort } from './files-port';
-import { WEB_FILES_SEGMENT, WEB_NATIVE_ROOT } from './opfs-layout';
+import { directoryAt, isMissing, OPFS_FILES_DIR, WEB_FILES_SEGMENT, WEB_NATIVE_ROOT } from './opfs-layout';
+
+/** Bytes of every file below a directory. */
+async function bytesBelow(dir: FileSystemDirectoryHandle): Promise<number> {
+  let sum = 0;
+  for await (const [, handle] of dir.entries()) {
+    sum +=
+      handle.kind === 'file'
+        ? (await (handle as FileSystemFileHandle).getFile()).size
+        : await bytesBelow(handle as FileSystemDirectoryHandle);
+  }
+  return sum;
+}
 
 /**
  * The browser platform's storage: one data directory in OPFS, whose files the app's service worker
@@ -21,6 +33,31 @@ export class WebStorage implements StoragePort {
   async displayRoot(nativeRoot: string): Promise<string> {
     if (nativeRoot !== WEB_NATIVE_ROOT) throw new Error(`${nativeRoot}: not a storage root of this browser`);
     return new URL(`${WEB_FILES_SEGMENT}/`, this.appBase).href;
+  }
+
+  async bytesUnder(path: string): Promise<number | undefined> {
+    if (this.platform !== 'web' || !path.startsWith(WEB_NATIVE_ROOT)) return undefined;
+    const names = path
+      .slice(WEB_NATIVE_ROOT.length)
+      .split('/')
+      .filter((name) => name !== '');
+    try {
+      return await bytesBelow(await directoryAt(await navigator.storage.getDirectory(), [OPFS_FILES_DIR, ...names]));
+    } catch (error) {
+      // A game stored without files has no directory: it takes only its records.
+      return isMissing(error) ? 0 : undefined;
+    }
+  }
+
+  /** The quota left to this origin. */
+  async freeBytes(): Promise<number | undefined> {
+    try {
+      const estimate = await navigator.storage?.estimate?.();
+      if (estimate?.quota === undefined) return undefined;
+      return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+    } catch {
+      return undefined;
+    }
   }
 }
 

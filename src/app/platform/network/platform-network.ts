@@ -1,8 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import type { PlatformKind } from '../platform-kind';
 import type { NetworkPort } from './network-port';
-import { webNetwork } from './web-network';
+import { connectionChanges, webNetwork } from './web-network';
 
 /** The platform's network state; the native plugin loads only on phones. */
-export const platformNetwork: NetworkPort = Capacitor.isNativePlatform()
-  ? { isOffline: () => import('./native-network').then((m) => m.nativeNetwork().isOffline()) }
-  : webNetwork;
+export function networkForPlatform(platform: PlatformKind): NetworkPort {
+  if (platform === 'web') return webNetwork;
+  return {
+    isOffline: () => import('./native-network').then((m) => m.nativeNetwork().isOffline()),
+    onChange: connectionChanges,
+  };
+}

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { PlatformKind } from '../platform-kind';
 import type { OrientationPort } from './orientation-port';
 
 type OrientationCalls = Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
@@ -36,8 +36,13 @@ const webOrientation: OrientationPort = {
 const nothing: OrientationPort = { lockLandscape: () => Promise.resolve(), unlock: () => Promise.resolve() };
 
 /** Android phones turn full-screen video to landscape; iOS leaves the orientation to the player. */
-export const platformOrientation: OrientationPort = !Capacitor.isNativePlatform()
-  ? webOrientation
-  : Capacitor.getPlatform() === 'android'
-    ? pluginOrientation()
-    : nothing;
+export function orientationForPlatform(platform: PlatformKind): OrientationPort {
+  switch (platform) {
+    case 'web':
+      return webOrientation;
+    case 'android':
+      return pluginOrientation();
+    case 'ios':
+      return nothing;
+  }
+}

@@ -1,12 +1,13 @@
+import type { PlatformKind } from '../platform-kind';
 import type { PhotoSharePort } from './photo-share-port';
 
 /** The photo sharing of the platform; its adapter (and the camera plugin) load on first use. */
-export function photoShareForPlatform(isNative: boolean): PhotoSharePort {
+export function photoShareForPlatform(platform: PlatformKind): PhotoSharePort {
   let adapter: Promise<PhotoSharePort> | undefined;
   const load = () =>
-    isNative
-      ? import('./native-photo-share').then((m) => new m.NativePhotoShare())
-      : import('./web-photo-share').then((m) => new m.WebPhotoShare());
+    platform === 'web'
+      ? import('./web-photo-share').then((m) => new m.WebPhotoShare())
+      : import('./native-photo-share').then((m) => new m.NativePhotoShare());
   return {
     sharePhoto: async (texts) => {
       adapter ??= load().catch((error: unknown) => {

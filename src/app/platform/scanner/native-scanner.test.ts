@@ -18,7 +18,7 @@ const OPTIONS: ScanOptions = {
 function scannerOn(platform: 'android' | 'ios', outcome: ScanOutcome, moduleAvailable = true) {
   const plugin = new FakeBarcodeScanner(outcome, moduleAvailable);
   const checked = checkedPlugin(plugin, '@capacitor-mlkit/barcode-scanning', 'BarcodeScannerPlugin');
-  return { plugin, scanner: new NativeScanner(new DebugLog(false), checked, platform) };
+  return { plugin, scanner: new NativeScanner(new DebugLog(false), platform, checked) };
 }
 
 describe('QR codes on a phone', () => {

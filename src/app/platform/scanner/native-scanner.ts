@@ -1,6 +1,6 @@
 import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
-import { Capacitor } from '@capacitor/core';
 import { DebugLog, reasonOf } from '../log/debug-log';
+import type { PlatformKind } from '../platform-kind';
 import type { ScannerPort, ScanOptions } from './scanner-port';
 
 /**
@@ -15,8 +15,8 @@ export type ScannerCalls = Pick<
 export class NativeScanner implements ScannerPort {
   constructor(
     private readonly log: DebugLog,
+    private readonly platform: Exclude<PlatformKind, 'web'>,
     private readonly scanner: ScannerCalls = BarcodeScanner,
-    private readonly platform = Capacitor.getPlatform(),
   ) {}
 
   async scan(options: ScanOptions): Promise<string | null> {

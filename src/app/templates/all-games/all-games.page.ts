@@ -7,7 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { closeOutline, ellipsisHorizontal, linkOutline } from 'ionicons/icons';
-import { openInSystemBrowser } from '../../platform/browser/platform-browser';
+import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { FileUtils } from '../../services/file-utils';
 import { LocaleService } from '../../services/locale.service';
@@ -27,6 +27,7 @@ export class AllGamesCtrl {
   private readonly locale = inject(LocaleService);
   private readonly fileUtils = inject(FileUtils);
   private readonly log = inject(DebugLog);
+  private readonly browser = inject(IN_APP_BROWSER);
   private readonly rest = inject(RestService);
   protected readonly catalogue = new AllGamesCatalogue(
     (lang) => this.rest.Previews.query(lang),
@@ -66,9 +67,9 @@ export class AllGamesCtrl {
 
   protected openGame(game: QvrPreview): void {
     if (!game.permalink) return;
-    openInSystemBrowser(game.permalink).catch((error: unknown) =>
-      this.log.warn(`all games: the game's page did not open (${reasonOf(error)})`),
-    );
+    this.browser
+      .openExternal(game.permalink)
+      .catch((error: unknown) => this.log.warn(`all games: the game's page did not open (${reasonOf(error)})`));
   }
 
   protected toggleInfo(game: QvrPreview | undefined, event: Event): void {

@@ -21,9 +21,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { bulbOutline, mapOutline, menu, qrCodeOutline } from 'ionicons/icons';
 import { GameDataService } from '../../db/game-data.service';
-import type { QvrLevel } from '../../db/records';
-import { systemClock } from '../../platform/clock/clock-port';
+import type { QvrLevel, QvrQR } from '../../db/records';
+import { CLOCK } from '../../platform/clock/clock-port';
 import { reasonOf } from '../../platform/log/debug-log';
+import { SCANNER } from '../../platform/scanner/scanner-port';
 import { AppEvents } from '../../services/app-events';
 import { FileUtils } from '../../services/file-utils';
 import { GamePassageService } from '../../services/game-passage.service';
@@ -33,7 +34,6 @@ import { modalElementId } from '../interface/app-actions.service';
 import { ContentCard } from '../interface/content-card.component';
 import { FinishBlock } from '../interface/finish-block.component';
 import { ContentAudio } from '../interface/content-audio.component';
-import { QrScanner } from '../interface/qr-scanner.service';
 import { ResultBlock } from '../interface/result-block.component';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { LevelWrongAnswerSheet, WRONG_ANSWER_MODAL_ID } from '../modals/level-wrong-answer.sheet';
@@ -79,20 +79,20 @@ export class GameLevelCtrl implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly events = inject(AppEvents);
   private readonly locale = inject(LocaleService);
-  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly fileUtils = inject(FileUtils);
   private readonly content = viewChild(IonContent);
   private readonly deps = {
     gameData: inject(GameDataService),
     db: this.game.db,
-    clock: systemClock,
-    scanner: inject(QrScanner),
+    clock: inject(CLOCK),
+    scanner: inject(SCANNER),
     events: this.events,
     log: this.game.log,
     alerts: inject(AlertController),
     toasts: inject(ToastController),
     locale: this.locale,
-    gameFile: (file: unknown) =>
-      this.fileUtils?.gameFile(this.play.gameInfo, file as never) ?? this.db.parseFile(file).url,
+    gameFile: (file: QvrQR['image']) =>
+      this.fileUtils.gameFile(this.play.gameInfo, file) ?? this.db.parseFile(file).url,
     content: () => this.content(),
     host: this.host.nativeElement,
   };

@@ -44,7 +44,8 @@ import { GameDataService } from '../../db/game-data.service';
 import type { StoredGame } from '../../db/records';
 import { GamePlay } from '../../game/game-play';
 import type { GameNavigator, GamePrompts } from '../../game/game-ports';
-import { systemClock } from '../../platform/clock/clock-port';
+import { CLOCK } from '../../platform/clock/clock-port';
+import { COMPASS } from '../../platform/compass/compass-port';
 import { targetPoint } from '../../platform/geo/target-point';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AppEvents } from '../../services/app-events';
@@ -62,7 +63,6 @@ import { CURRENT_GAME } from '../interface/current-game';
 import { CompassSheet } from '../modals/compass-sheet';
 import { GameInfoSheet } from '../modals/game-info.sheet';
 import { MapSheet } from '../modals/map-sheet';
-import { webCompass } from '../../platform/compass/web-compass';
 import { MOTION, type MotionAccess } from '../../platform/motion/motion-port';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
 import { Popups } from './game-popups';
@@ -134,8 +134,9 @@ export class GameCtrl implements OnInit, OnDestroy {
   private readonly events = inject(AppEvents);
   private readonly auth = inject(AuthService);
   private readonly gameData = inject(GameDataService);
-  private readonly downloads = inject(GameDownloadService, { optional: true });
-  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly downloads = inject(GameDownloadService);
+  private readonly fileUtils = inject(FileUtils);
+  private readonly compass = inject(COMPASS);
   private readonly backButton = inject(BackButtonDispatcher);
   protected readonly locale = inject(LocaleService);
   readonly log = inject(DebugLog);
@@ -159,7 +160,7 @@ export class GameCtrl implements OnInit, OnDestroy {
   );
   protected readonly showBack = computed(() => this.play.canGoBack() && !this.play.gamePaused());
   protected readonly mapSrc = computed(
-    () => this.fileUtils?.gameFile(this.gameInfo, this.gameInfo.map ?? null) ?? this.gameInfo.map?.src,
+    () => this.fileUtils.gameFile(this.gameInfo, this.gameInfo.map ?? null) ?? this.gameInfo.map?.src,
   );
   /** The point of the level on screen, which the tools' map marks; nothing on a picker. */
   protected readonly levelTarget = computed(() => {
@@ -167,7 +168,7 @@ export class GameCtrl implements OnInit, OnDestroy {
     if (shown?.kind !== 'level') return undefined;
     return targetPoint(this.play.gameLevels.get(Number(shown.id))?.location?.coordinates);
   });
-  protected readonly levelStaticMap = computed(() => this.fileUtils?.staticMap(this.gameInfo, this.levelTarget()));
+  protected readonly levelStaticMap = computed(() => this.fileUtils.staticMap(this.gameInfo, this.levelTarget()));
   /** The compass answered its one reading when the screen opened. */
   readonly showBtnCompass = signal(false);
   /** The platform reads the compass only once the player allowed it, asked from a tap (iOS). */
@@ -215,7 +216,7 @@ export class GameCtrl implements OnInit, OnDestroy {
     this.play = new GamePlay(this.gameInfo, {
       gameData: this.gameData,
       db: this.db,
-      clock: systemClock,
+      clock: inject(CLOCK),
       navigator,
       prompts,
       events: this.events,
@@ -316,8 +317,7 @@ export class GameCtrl implements OnInit, OnDestroy {
     if (!sure) return;
     this.events.emit('$qvrStopMedia');
     try {
-      if (this.downloads) await this.downloads.deleteGame(this.gameInfo.id);
-      else await this.gameData.removeGameData(this.gameInfo.id);
+      await this.downloads.deleteGame(this.gameInfo.id);
     } catch (error) {
       this.log.error(`game ${this.gameInfo.id}: removal failed (${reasonOf(error)})`);
       return;
@@ -356,7 +356,7 @@ export class GameCtrl implements OnInit, OnDestroy {
   }
 
   private compassReads(): Promise<boolean> {
-    return webCompass.current().then(
+    return this.compass.current().then(
       () => true,
       () => false,
     );

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import { platformOrientation } from '../../platform/orientation/platform-orientation';
+import { ORIENTATION } from '../../platform/orientation/orientation-port';
+import { SYSTEM_UI } from '../../platform/system-ui/system-ui-port';
 import { AppActions } from './app-actions.service';
 import { DeepLinks } from './deep-links.service';
 
@@ -14,34 +14,24 @@ export class AppStart {
   private readonly actions = inject(AppActions);
   private readonly deepLinks = inject(DeepLinks);
   private readonly log = inject(DebugLog);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly systemUi = inject(SYSTEM_UI);
   private started = false;
 
   async run(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    await this.keyboard();
+    await this.systemUi.setUpKeyboard();
     await this.statusBar();
     await this.actions.showIntroOnFirstUse();
     await this.deepLinks.register();
     this.lockLandscapeWhileFullScreen();
   }
 
-  /** No accessory bar over the keyboard, and the screen does not scroll by itself when it opens. */
-  private async keyboard(): Promise<void> {
-    if (!Capacitor.isPluginAvailable('Keyboard')) return;
-    const { Keyboard } = await import('@capacitor/keyboard');
-    // Both settings exist on iOS only; Android answers that they are not implemented.
-    await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
-    await Keyboard.setScroll({ isDisabled: true }).catch(() => undefined);
-  }
-
-  /** Light content on the bar; on Android also the brand colour. Skipped without a status bar. */
+  /** Light content on the bar; on Android also the brand colour. */
   private async statusBar(): Promise<void> {
-    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('StatusBar')) return;
     try {
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Dark });
-      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOUR });
+      await this.systemUi.setUpStatusBar(STATUS_BAR_COLOUR);
     } catch (error) {
       this.log.info(`status bar: not set (${reasonOf(error)})`);
     }
@@ -55,7 +45,7 @@ export class AppStart {
   private lockLandscapeWhileFullScreen(): void {
     document.addEventListener('fullscreenchange', () => {
       const change = async () =>
-        document.fullscreenElement ? platformOrientation.lockLandscape() : platformOrientation.unlock();
+        document.fullscreenElement ? this.orientation.lockLandscape() : this.orientation.unlock();
       // Desktop browsers refuse the lock; the video plays full screen all the same.
       change().catch((error: unknown) => this.log.info(`orientation: ${reasonOf(error)}`));
     });

@@ -18,7 +18,7 @@ interface PositionStyle {
  * `CompassCircleMarker`: the locate control's position circle with one arrow that follows the
  * device's true heading, read every 500 ms while the marker is on the map.
  */
-export function compassCircleMarkerClass(compass: CompassPort, log: DebugLog, isIos: boolean) {
+export function compassCircleMarkerClass(compass: CompassPort, log: DebugLog) {
   return class CompassCircleMarker extends Marker {
     private heading = 0;
     private stopWatch: (() => void) | undefined;
@@ -40,7 +40,7 @@ export function compassCircleMarkerClass(compass: CompassPort, log: DebugLog, is
       super.onAdd(map);
       this.drawArrow();
       this.stopWatch = compass.watch(
-        { frequency: HEADING_INTERVAL_MS, ...(isIos ? { filter: 1 } : {}) },
+        { frequency: HEADING_INTERVAL_MS },
         (reading) => {
           this.heading = reading.trueHeading;
           this.drawArrow();

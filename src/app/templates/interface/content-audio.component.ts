@@ -7,13 +7,13 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play, refresh, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { DBService } from '../../db/db.service';
 import type { QvrAudio } from '../../db/records';
 import { DebugLog } from '../../platform/log/debug-log';
+import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { AppEvents } from '../../services/app-events';
 import { FileUtils, getFileName } from '../../services/file-utils';
 import { QvrMedia } from '../../services/media.service';
@@ -131,11 +131,11 @@ export class ContentAudio implements OnInit, OnDestroy {
   readonly audio = input.required<QvrAudio | null | undefined>();
 
   private readonly db = inject(DBService);
-  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly fileUtils = inject(FileUtils);
   private readonly game = inject(CURRENT_GAME);
   private readonly events = inject(AppEvents);
   private readonly log = inject(DebugLog);
-  private readonly isIos = Capacitor.getPlatform() === 'ios';
+  private readonly isIos = inject(PLATFORM_KIND) === 'ios';
   private offStopMedia: (() => void) | undefined;
 
   protected readonly audioFile = computed(() => this.db.parseFile(this.audio()?.audio));
@@ -147,7 +147,7 @@ export class ContentAudio implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const record = this.audio();
-    const address = this.fileUtils?.gameFile(this.game, this.audioFile());
+    const address = this.fileUtils.gameFile(this.game, this.audioFile());
     const file = address ? media.newMedia(address) : undefined;
     this.player = file ? new AudioPlayer(file, !!record?.once, (text) => this.log.error(text)) : undefined;
     this.offStopMedia = this.events.on('$qvrStopMedia', () => this.player?.stopMedia());

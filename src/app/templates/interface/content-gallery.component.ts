@@ -76,11 +76,11 @@ import { TranslatePipe } from './translate.pipe';
 export class ContentGallery implements OnDestroy {
   readonly images = input.required<readonly QvrFile[]>();
 
-  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly fileUtils = inject(FileUtils);
   private readonly game = inject(CURRENT_GAME);
   protected readonly pictures = computed<LightboxPicture[]>(() =>
     this.images().map((file) => ({
-      src: this.fileUtils?.gameFile(this.game, file),
+      src: this.fileUtils.gameFile(this.game, file),
       alt: file.alt || file.title || '',
     })),
   );

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal, ty
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { QvrLocation } from '../../db/records';
 import { targetPoint } from '../../platform/geo/target-point';
-import { platformNetwork } from '../../platform/network/platform-network';
+import { NETWORK } from '../../platform/network/network-port';
 import { FileUtils, nullImg } from '../../services/file-utils';
 import { LocaleService } from '../../services/locale.service';
 import { MapSheet } from '../modals/map-sheet';
@@ -59,7 +59,8 @@ const OFFLINE_TOAST_DELAY_MS = 100;
 export class ContentLocation implements OnDestroy {
   readonly location = input.required<QvrLocation>();
 
-  private readonly fileUtils = inject(FileUtils, { optional: true });
+  private readonly fileUtils = inject(FileUtils);
+  private readonly network = inject(NETWORK);
   private readonly game = inject(CURRENT_GAME);
   private readonly toasts = inject(ToastController);
   private readonly locale = inject(LocaleService);
@@ -67,7 +68,7 @@ export class ContentLocation implements OnDestroy {
   protected readonly open = signal(false);
   protected readonly point = computed(() => targetPoint(this.location().coordinates));
   /** The stored static map; it shows once the storage roots are known, like every stored picture. */
-  protected readonly picture = computed(() => this.fileUtils?.staticMap(this.game, this.point()));
+  protected readonly picture = computed(() => this.fileUtils.staticMap(this.game, this.point()));
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnDestroy(): void {
@@ -77,7 +78,7 @@ export class ContentLocation implements OnDestroy {
 
   protected openMap(): void {
     this.open.set(true);
-    void platformNetwork.isOffline().then((offline) => {
+    void this.network.isOffline().then((offline) => {
       if (!offline) return;
       this.toastTimer = setTimeout(() => void this.offlineToast(), OFFLINE_TOAST_DELAY_MS);
     });

@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, logoYoutube } from 'ionicons/icons';
 import type { QvrVideo } from '../../db/records';
-import { platformNetwork } from '../../platform/network/platform-network';
+import { NETWORK } from '../../platform/network/network-port';
 import { AppEvents } from '../../services/app-events';
 import { TranslatePipe } from './translate.pipe';
 import { youtubeId } from './youtube-id';
@@ -97,6 +97,7 @@ export class ContentVideo implements OnInit, OnDestroy {
   readonly video = input.required<QvrVideo>();
 
   private readonly events = inject(AppEvents);
+  private readonly network = inject(NETWORK);
   private readonly player = viewChild(YouTubePlayer);
   protected readonly playerVars = PLAYER_VARS;
   protected readonly videoId = computed(() => youtubeId(this.video().code));
@@ -105,13 +106,10 @@ export class ContentVideo implements OnInit, OnDestroy {
   private readonly cleanups: (() => void)[] = [];
 
   ngOnInit(): void {
-    const check = () => void platformNetwork.isOffline().then((offline) => this.offline.set(offline));
+    const check = () => void this.network.isOffline().then((offline) => this.offline.set(offline));
     check();
-    window.addEventListener('online', check);
-    window.addEventListener('offline', check);
     this.cleanups.push(
-      () => window.removeEventListener('online', check),
-      () => window.removeEventListener('offline', check),
+      this.network.onChange(check),
       this.events.on('$qvrStopMedia', () => this.stopVideo()),
     );
   }

@@ -9,7 +9,6 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import * as geocoding from 'esri-leaflet-geocoder';
 import { LocateControl } from 'leaflet.locatecontrol';
@@ -30,11 +29,11 @@ import {
   type Map as LeafletMap,
   type Marker,
 } from 'leaflet';
-import { webCompass } from '../../platform/compass/web-compass';
+import { COMPASS } from '../../platform/compass/compass-port';
 import { distanceMetres, distanceText, WEAK_FIX_METRES } from '../../platform/geo/distance';
 import type { GeoFix } from '../../platform/geo/geo-port';
 import type { TargetPoint } from '../../platform/geo/target-point';
-import { platformNetwork } from '../../platform/network/platform-network';
+import { NETWORK } from '../../platform/network/network-port';
 import { DebugLog } from '../../platform/log/debug-log';
 import { BrandingService } from '../../services/branding.service';
 import { STATIC_MAP_VIEW } from '../../services/game-files';
@@ -115,6 +114,8 @@ export class GameMap implements AfterViewInit, OnDestroy {
   private readonly locale = inject(LocaleService);
   private readonly alerts = inject(AlertController);
   private readonly log = inject(DebugLog);
+  private readonly compass = inject(COMPASS);
+  private readonly network = inject(NETWORK);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
   /** The accuracy of the last fix in metres, while it is too coarse to trust. */
@@ -187,7 +188,7 @@ export class GameMap implements AfterViewInit, OnDestroy {
       drawCircle: true,
       showCompass: false,
       showPopup: false,
-      markerClass: compassCircleMarkerClass(webCompass, this.log, Capacitor.getPlatform() === 'ios'),
+      markerClass: compassCircleMarkerClass(this.compass, this.log),
       locateOptions: { enableHighAccuracy: true, watch: true },
       onLocationOutsideMapBounds: () => undefined,
       onLocationError: () => this.locationNotFound(),
@@ -311,16 +312,11 @@ export class GameMap implements AfterViewInit, OnDestroy {
   /** The network state now and whenever the browser reports a change. */
   private followNetwork(): void {
     const check = () =>
-      void platformNetwork.isOffline().then((offline) => {
+      void this.network.isOffline().then((offline) => {
         this.offline.set(offline);
         this.showStaticMap(offline);
       });
     check();
-    window.addEventListener('online', check);
-    window.addEventListener('offline', check);
-    this.cleanups.push(
-      () => window.removeEventListener('online', check),
-      () => window.removeEventListener('offline', check),
-    );
+    this.cleanups.push(this.network.onChange(check));
   }
 }

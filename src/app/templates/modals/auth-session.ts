@@ -2,7 +2,7 @@ import { inject, InjectionToken } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { inAppBrowser } from '../../platform/browser/platform-browser';
+import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
 import { DebugLog } from '../../platform/log/debug-log';
 import { SOCIAL_LOGIN } from '../../platform/social-login/platform-social-login';
 import { AuthService } from '../../services/auth.service';
@@ -56,6 +56,7 @@ export const AUTH_CONTROLLER = new InjectionToken<AuthController>('AuthControlle
     const branding = inject(BrandingService);
     const locale = inject(LocaleService);
     const social = inject(SOCIAL_LOGIN);
+    const browser = inject(IN_APP_BROWSER);
     return new AuthController({
       setUserId: (id) => auth.setUserId(id),
       byEmail: (email, proof) => rest.Players.byEmail(email, proof),
@@ -63,7 +64,7 @@ export const AUTH_CONTROLLER = new InjectionToken<AuthController>('AuthControlle
       mainDomain: branding.mainDomain,
       appName: () => branding.getAppName(),
       text: (key) => locale.plain(key),
-      browser: inAppBrowser,
+      browser: () => Promise.resolve(browser),
       social: () => social.open(),
       socialOffers: social.offers,
       view: sheetView(),

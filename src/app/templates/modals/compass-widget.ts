@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { webCompass } from '../../platform/compass/web-compass';
+import { COMPASS } from '../../platform/compass/compass-port';
 import { LocaleService } from '../../services/locale.service';
 import { modalElementId } from '../interface/app-actions.service';
 import { COMPASS_MODAL_ID } from './sheet-ids';
@@ -65,6 +64,7 @@ const READING_INTERVAL_MS = 10;
   `,
 })
 export class CompassWidget implements OnInit, OnDestroy {
+  private readonly compass = inject(COMPASS);
   private readonly toasts = inject(ToastController);
   private readonly locale = inject(LocaleService);
   protected readonly ticks = Array.from({ length: 72 }, (_, i) => i * 5);
@@ -94,8 +94,8 @@ export class CompassWidget implements OnInit, OnDestroy {
 
   private startWatch(): void {
     if (this.stopWatch) return;
-    this.stopWatch = webCompass.watch(
-      { frequency: READING_INTERVAL_MS, ...(Capacitor.getPlatform() === 'ios' ? { filter: 1 } : {}) },
+    this.stopWatch = this.compass.watch(
+      { frequency: READING_INTERVAL_MS },
       (reading) => this.heading.set(reading.magneticHeading),
       () => {
         this.stop();

@@ -17,6 +17,7 @@ import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, tras
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { qrScanOptions, SCANNER } from '../../platform/scanner/scanner-port';
 import { AppEvents } from '../../services/app-events';
 import { AuthService, sameUser, type UserId } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
@@ -27,7 +28,6 @@ import { RestService } from '../../services/rest.service';
 import { AppActions } from '../interface/app-actions.service';
 import { DeepLinks } from '../interface/deep-links.service';
 import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
-import { QrScanner, qrScanOptions } from '../interface/qr-scanner.service';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { confirmPopup } from '../popups/confirm.popup';
 import { DownloadFlow } from './download-flow';
@@ -43,7 +43,6 @@ import {
   sameGame,
   showsMyGames,
 } from './my-games.rules';
-import { freeBytes, gameBytes } from './storage-space';
 
 /** How long after a change of user the list scrolls back to its top. */
 const SCROLL_TOP_DELAY_MS = 300;
@@ -64,7 +63,7 @@ export class MyGamesCtrl {
   private readonly events = inject(AppEvents);
   private readonly deepLinks = inject(DeepLinks);
   private readonly actions = inject(AppActions);
-  private readonly scanner = inject(QrScanner);
+  private readonly scanner = inject(SCANNER);
   private readonly branding = inject(BrandingService);
   private readonly locale = inject(LocaleService);
   private readonly alerts = inject(AlertController);
@@ -411,11 +410,11 @@ export class MyGamesCtrl {
   private async measureSpace(): Promise<void> {
     const sizes = new Map<number, number>();
     for (const game of this.localGames) {
-      const size = await gameBytes(game.id);
+      const size = await this.fileUtils.gameBytes(game);
       if (size !== undefined) sizes.set(game.id, size);
     }
     this.space.set(sizes);
-    this.free.set(await freeBytes());
+    this.free.set(await this.fileUtils.freeBytes());
   }
 
   private async toast(key: string): Promise<void> {

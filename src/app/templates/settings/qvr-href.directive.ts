@@ -1,5 +1,5 @@
 import { computed, DestroyRef, Directive, inject, input, signal } from '@angular/core';
-import { openInSystemBrowser } from '../../platform/browser/platform-browser';
+import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AppEvents } from '../../services/app-events';
 import { BrandingService } from '../../services/branding.service';
@@ -23,6 +23,7 @@ export class QvrHref {
   private readonly branding = inject(BrandingService);
   private readonly locale = inject(LocaleService);
   private readonly log = inject(DebugLog);
+  private readonly browser = inject(IN_APP_BROWSER);
   /** The language prefix, read when the language is known and on every announcement of a change. */
   private readonly prefix = signal<string | undefined>(undefined);
   protected readonly address = computed(() => {
@@ -41,8 +42,8 @@ export class QvrHref {
     event.preventDefault();
     const address = this.address();
     if (!address) return;
-    openInSystemBrowser(address).catch((error: unknown) =>
-      this.log.warn(`site link: ${this.qvrHref()} did not open (${reasonOf(error)})`),
-    );
+    this.browser
+      .openExternal(address)
+      .catch((error: unknown) => this.log.warn(`site link: ${this.qvrHref()} did not open (${reasonOf(error)})`));
   }
 }

@@ -1,0 +1,5 @@
+/** What the platform tells about the app itself. */
+export interface AppInfoPort {
+  /** The app's display name; rejects when the platform cannot tell. */
+  name(): Promise<string>;
+}

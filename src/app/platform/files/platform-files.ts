@@ -1,0 +1,15 @@
+import type { DebugLog } from '../log/debug-log';
+import type { PlatformKind } from '../platform-kind';
+import type { FilesPort, StoragePort } from './files-port';
+
+/** The files adapter of the platform, loaded on first use as the SQL adapters are. */
+export function filesForPlatform(platform: PlatformKind, log: DebugLog): () => Promise<FilesPort> {
+  if (platform === 'web') return async () => (await import('./web-files')).openWebFiles(log);
+  return async () => (await import('./native-files')).openNativeFiles(log);
+}
+
+/** The storage directories of the platform, loaded when asked for. */
+export function storageForPlatform(platform: PlatformKind, log: DebugLog): () => Promise<StoragePort> {
+  if (platform === 'web') return async () => (await import('./web-storage')).openWebStorage(log);
+  return async () => (await import('./native-storage')).openNativeStorage(log);
+}

@@ -1,0 +1,9 @@
+import type { DebugLog } from '../log/debug-log';
+import type { PlatformKind } from '../platform-kind';
+import type { SqlPort } from './sql-port';
+
+/** The SQL adapter of the platform; it loads on first use, so neither is part of the initial bundle. */
+export function sqlForPlatform(platform: PlatformKind, log: DebugLog): () => Promise<SqlPort> {
+  if (platform === 'web') return async () => (await import('./web-sql')).openWebSql(log);
+  return async () => (await import('./native-sql')).openNativeSql(log);
+}
