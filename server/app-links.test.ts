@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { matchDeepLink } from '../src/app/templates/interface/deep-links.rules.ts';
+import { matchDeepLink } from '../src/app/shell/deep-links.rules.ts';
 import { appLinkSettings, LEVEL_LINK_PATHS } from './app-links.ts';
 import { startSite, type RunningSite } from './test-site.ts';
 

@@ -8,7 +8,7 @@ const handToMyGames: CanActivateFn = (route) => {
     levelId: route.paramMap.get('levelId') ?? '',
     ...(route.paramMap.has('lang') ? { lang: route.paramMap.get('lang')! } : {}),
   };
-  void import('./templates/interface/deep-links.service').then(({ DeepLinks }) => injector.get(DeepLinks).fire(args));
+  void import('./shell/deep-links.service').then(({ DeepLinks }) => injector.get(DeepLinks).fire(args));
   return false;
 };
 const deepLink = { canActivate: [handToMyGames], children: [] };

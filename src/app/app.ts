@@ -15,7 +15,7 @@ export class App {
     // so none of it weighs on the first load.
     void inject(Platform)
       .ready()
-      .then(() => import('./templates/interface/app-start.service'))
+      .then(() => import('./shell/app-start'))
       .then(({ AppStart }) => injector.get(AppStart).run());
   }
 }

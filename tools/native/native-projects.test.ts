@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { parse } from 'plist';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { matchDeepLink } from '../../src/app/templates/interface/deep-links.rules.ts';
+import { matchDeepLink } from '../../src/app/shell/deep-links.rules.ts';
 import { ANDROID_MANIFEST, ANDROID_PERMISSIONS, androidFiles, androidStringsFile } from './android-project.ts';
 import { ICON_SOURCE } from './app-icons.ts';
 import { ENTITLEMENTS, INFO_PLIST, infoPlistStrings, iosFiles, XCODE_PROJECT } from './ios-project.ts';

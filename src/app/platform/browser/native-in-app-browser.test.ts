@@ -2,7 +2,7 @@
 // plugin's definitions, and the site login of the login sheet running through it.
 import { iOSViewStyle } from '@capacitor/inappbrowser';
 import { describe, expect, it } from 'vitest';
-import { AuthController, type AuthView } from '../../templates/modals/auth.controller';
+import { AuthController, type AuthView } from '../../services/auth.controller';
 import { DebugLog } from '../log/debug-log';
 import { FakeInAppBrowser } from '../plugin-fakes/fake-in-app-browser';
 import { checkedPlugin } from '../plugin-fakes/plugin-contract';

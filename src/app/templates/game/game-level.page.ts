@@ -30,7 +30,7 @@ import { FileUtils } from '../../services/file-utils';
 import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
 import { AnswerBlockCtrl } from '../interface/answer-block.component';
-import { modalElementId } from '../interface/app-actions.service';
+import { modalElementId } from '../../shell/app-actions.service';
 import { ContentCard } from '../interface/content-card.component';
 import { FinishBlock } from '../interface/finish-block.component';
 import { ContentAudio } from '../interface/content-audio.component';

@@ -9,9 +9,9 @@ import { AuthService } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
 import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
-import { AUTH_MODAL_ID, modalElementId } from '../interface/app-actions.service';
-import { AuthController, type AuthView } from './auth.controller';
-import type { RegisterField } from './auth.rules';
+import { AUTH_MODAL_ID, modalElementId } from '../../shell/app-actions.service';
+import { AuthController, type AuthView } from '../../services/auth.controller';
+import type { RegisterField } from '../../services/auth.rules';
 
 /** The sheet's element while it is shown (its id marks it). */
 const sheet = (): HTMLElement | null => document.getElementById(modalElementId(AUTH_MODAL_ID));

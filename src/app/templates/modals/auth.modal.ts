@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { AUTH_CONTROLLER } from './auth-session';
-import type { RegisterField } from './auth.rules';
+import type { RegisterField } from '../../services/auth.rules';
 
 /** The login and registration sheet (id 10): the chooser of the ways to log in, and the form. */
 @Component({

@@ -12,7 +12,7 @@ import { AppEvents } from '../../services/app-events';
 import { AuthService } from '../../services/auth.service';
 import { type LanguageCode, LocaleService } from '../../services/locale.service';
 import type { QvrPlayer } from '../../services/rest.service';
-import { AppActions } from '../interface/app-actions.service';
+import { AppActions } from '../../shell/app-actions.service';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { QvrHref } from './qvr-href.directive';
 

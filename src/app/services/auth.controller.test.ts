@@ -1,10 +1,10 @@
-import { fakeProviderToken } from '../../../../server/social-proof.ts';
+import { fakeProviderToken } from '../../../server/social-proof.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Site } from '../../../../server/site.ts';
-import { NodeInAppBrowser } from '../../platform/browser/node-in-app-browser';
-import { FakeSocialLogin, type FakeProviderSetup } from '../../platform/social-login/fake-social-login';
-import type { UserId } from '../../services/auth.service';
-import { appSide, startSite, tempPrefsFile } from '../../services/node-test-site';
+import type { Site } from '../../../server/site.ts';
+import { NodeInAppBrowser } from '../platform/browser/node-in-app-browser';
+import { FakeSocialLogin, type FakeProviderSetup } from '../platform/social-login/fake-social-login';
+import type { UserId } from './auth.service';
+import { appSide, startSite, tempPrefsFile } from './node-test-site';
 import { AuthController, type AuthView } from './auth.controller';
 import type { RegisterField } from './auth.rules';
 

@@ -1,9 +1,9 @@
 import { computed, signal } from '@angular/core';
-import type { InAppBrowserPort, InAppBrowserWindow } from '../../platform/browser/in-app-browser-port';
-import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import type { SocialLoginPort, SocialProviders } from '../../platform/social-login/social-login-port';
-import type { UserId } from '../../services/auth.service';
-import type { AddressProof, NewPlayer, QvrPlayer } from '../../services/rest.service';
+import type { InAppBrowserPort, InAppBrowserWindow } from '../platform/browser/in-app-browser-port';
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { SocialLoginPort, SocialProviders } from '../platform/social-login/social-login-port';
+import type { UserId } from './auth.service';
+import type { AddressProof, NewPlayer, QvrPlayer } from './rest.service';
 import {
   EMPTY_REGISTER_MODEL,
   firstInvalidField,

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import { AuthService } from '../../services/auth.service';
-import { PrefsService } from '../../services/prefs.service';
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { AuthService } from '../services/auth.service';
+import { PrefsService } from '../services/prefs.service';
 
 /** The id of the login sheet: the sheet recognises its own showing by it. */
 export const AUTH_MODAL_ID = 10;
@@ -27,7 +27,7 @@ export class AppActions {
   /** Shows the login sheet (id 10); a second call while it is shown does nothing. */
   async openLoginModal(): Promise<void> {
     if (this.login) return;
-    const { AuthModal } = await import('../modals/auth.modal');
+    const { AuthModal } = await import('../templates/modals/auth.modal');
     const modal = await this.modals.create({ component: AuthModal, id: modalElementId(AUTH_MODAL_ID) });
     this.login = modal;
     void modal.onDidDismiss().then(() => (this.login = undefined));
@@ -36,7 +36,7 @@ export class AppActions {
 
   async openIntroModal(): Promise<void> {
     if (this.intro) return;
-    const { IntroAppModal } = await import('../modals/intro-app.modal');
+    const { IntroAppModal } = await import('../templates/modals/intro-app.modal');
     this.introMayClose = false;
     const modal = await this.modals.create({
       component: IntroAppModal,

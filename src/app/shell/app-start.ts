@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import { ORIENTATION } from '../../platform/orientation/orientation-port';
-import { SYSTEM_UI } from '../../platform/system-ui/system-ui-port';
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { ORIENTATION } from '../platform/orientation/orientation-port';
+import { SYSTEM_UI } from '../platform/system-ui/system-ui-port';
 import { AppActions } from './app-actions.service';
 import { DeepLinks } from './deep-links.service';
 
