@@ -1,14 +1,15 @@
-import { inject, Injector } from '@angular/core';
+import { inject } from '@angular/core';
 import type { CanActivateFn, Routes } from '@angular/router';
+import { DeepLinks } from './shell/deep-links.service';
 
 /** A deep-link address never shows a screen of its own: it hands the link to My games. */
 const handToMyGames: CanActivateFn = (route) => {
-  const injector = inject(Injector);
+  const deepLinks = inject(DeepLinks);
   const args = {
     levelId: route.paramMap.get('levelId') ?? '',
     ...(route.paramMap.has('lang') ? { lang: route.paramMap.get('lang')! } : {}),
   };
-  void import('./shell/deep-links.service').then(({ DeepLinks }) => injector.get(DeepLinks).fire(args));
+  deepLinks.fire(args);
   return false;
 };
 const deepLink = { canActivate: [handToMyGames], children: [] };

@@ -60,9 +60,9 @@ async function sheet(setup: FakeProviderSetup = {}, siteOrigin = origin, offers 
     browser: async () => browser,
     social: async () => social,
     socialOffers: offers,
-    view,
     log: app.log,
   });
+  controller.attach(view);
   return { controller, view, logins, browser, social, log: app.log };
 }
 

@@ -42,13 +42,22 @@ export interface AuthCollaborators {
   readonly social: () => Promise<SocialLoginPort>;
   /** The providers this build has ids for; the sheet shows only their buttons. */
   readonly socialOffers: SocialProviders;
-  readonly view: AuthView;
   readonly log: DebugLog;
 }
 
 type LookUp = { readonly found: true; readonly id: number } | { readonly found: false };
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
+
+/** Before a sheet is shown there is nothing to show things on. */
+const NO_SHEET: AuthView = {
+  toast: () => undefined,
+  showProcessing: () => Promise.resolve(),
+  hideProcessing: () => undefined,
+  close: () => undefined,
+  scrollToTop: () => undefined,
+  focusField: () => undefined,
+};
 
 /** Delay from a submit of the form to focusing its first field that breaks a rule. */
 export const FOCUS_DELAY_MS = 10;
@@ -76,6 +85,7 @@ export class AuthController {
   private readonly model = signal<RegisterModel>(EMPTY_REGISTER_MODEL);
   private readonly wasSubmitted = signal(false);
   private pending: PendingSiteLogin | undefined;
+  private sheet: AuthView = NO_SHEET;
 
   readonly state = this.view.asReadonly();
   readonly registerModel = this.model.asReadonly();
@@ -90,6 +100,11 @@ export class AuthController {
     return this.c.socialOffers;
   }
 
+  /** Each sheet, a new element every time it is shown, hands over its screen side. */
+  attach(sheet: AuthView): void {
+    this.sheet = sheet;
+  }
+
   /** The sheet is shown: back to the chooser at the top; the form keeps what was typed. */
   shown(): void {
     this.switchState();
@@ -97,7 +112,7 @@ export class AuthController {
 
   switchState(state: AuthState = 'chooser'): void {
     this.view.set(state);
-    this.c.view.scrollToTop();
+    this.sheet.scrollToTop();
   }
 
   setField<K extends RegisterField>(field: K, value: RegisterModel[K]): void {
@@ -145,16 +160,16 @@ export class AuthController {
     const outcome = await pending.result;
     if (outcome.kind === 'user') {
       void this.c.setUserId(outcome.userId);
-      this.c.view.close();
+      this.sheet.close();
     } else if (outcome.kind === 'failed') {
-      this.c.view.toast('ls_login_error');
+      this.sheet.toast('ls_login_error');
     }
   }
 
   async fbLogin(): Promise<void> {
     if (!this.offers.facebook) return;
     const social = await this.c.social();
-    await this.c.view.showProcessing();
+    await this.sheet.showProcessing();
     await social.facebookLogout().catch(() => undefined);
     let email: string;
     let username: string;
@@ -167,19 +182,19 @@ export class AuthController {
       token = profile.token ?? '';
     } catch (error) {
       this.c.log.warn(`login: Facebook (${reasonOf(error)})`);
-      this.c.view.hideProcessing();
-      this.c.view.toast('ls_fb_login_error');
+      this.sheet.hideProcessing();
+      this.sheet.toast('ls_fb_login_error');
       return;
     }
     const lookUp = this.lookUp(email, token ? { provider: 'facebook', token } : undefined);
-    this.c.view.hideProcessing();
+    this.sheet.hideProcessing();
     this.finishSocialLogin(await lookUp, email, username, 'ls_fb_login_error');
   }
 
   async googleLogin(): Promise<void> {
     if (!this.offers.google) return;
     const social = await this.c.social();
-    await this.c.view.showProcessing();
+    await this.sheet.showProcessing();
     await social.googleSignOut().catch(() => undefined);
     let email: string;
     let username: string;
@@ -191,13 +206,13 @@ export class AuthController {
       token = account.idToken ?? '';
     } catch (error) {
       this.c.log.warn(`login: Google (${reasonOf(error)})`);
-      this.c.view.hideProcessing();
-      this.c.view.toast('ls_google_login_error');
+      this.sheet.hideProcessing();
+      this.sheet.toast('ls_google_login_error');
       return;
     }
     const found = await this.lookUp(email, token ? { provider: 'google', token } : undefined);
     this.finishSocialLogin(found, email, username, 'ls_google_login_error');
-    this.c.view.hideProcessing();
+    this.sheet.hideProcessing();
   }
 
   /** Submit of the registration form. */
@@ -205,14 +220,14 @@ export class AuthController {
     this.wasSubmitted.set(true);
     setTimeout(() => {
       const field = firstInvalidField(this.messages());
-      if (field) this.c.view.focusField(field);
+      if (field) this.sheet.focusField(field);
     }, FOCUS_DELAY_MS);
     if (firstInvalidField(this.messages())) return;
     const { email, username, password } = this.model();
     const found = await this.lookUp(email);
     if (!found) return;
     if (found.found) {
-      this.c.view.toast('ls_email_exists');
+      this.sheet.toast('ls_email_exists');
       return;
     }
     let player: QvrPlayer;
@@ -220,12 +235,12 @@ export class AuthController {
       player = await this.c.createPlayer({ email, username, password });
     } catch (error) {
       this.c.log.warn(`registration: the site refused the new player (${reasonOf(error)})`);
-      this.c.view.toast('ls_something_wrong');
+      this.sheet.toast('ls_something_wrong');
       return;
     }
-    this.c.view.toast('ls_registration_successful');
+    this.sheet.toast('ls_registration_successful');
     void this.c.setUserId(player.id);
-    this.c.view.close();
+    this.sheet.close();
   }
 
   /**
@@ -237,9 +252,9 @@ export class AuthController {
     if (found.found) {
       if (found.id > 0) {
         void this.c.setUserId(found.id);
-        this.c.view.close();
+        this.sheet.close();
       } else {
-        this.c.view.toast(failure);
+        this.sheet.toast(failure);
       }
       return;
     }

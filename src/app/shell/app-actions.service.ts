@@ -1,24 +1,22 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { AuthController } from '../services/auth.controller';
 import { AuthService } from '../services/auth.service';
 import { PrefsService } from '../services/prefs.service';
+import { AUTH_MODAL_ID, modalElementId } from './modal-ids';
 
-/** The id of the login sheet: the sheet recognises its own showing by it. */
-export const AUTH_MODAL_ID = 10;
-
-/** The element id a sheet with a numeric id gets, so listeners can filter sheet events on it. */
-export function modalElementId(id: number): string {
-  return `qvr-modal-${id}`;
-}
+/** The login logic, made on first use (its code loads then) and kept for the app's lifetime. */
+export const LOGIN_CONTROLLER = new InjectionToken<() => Promise<AuthController>>('LOGIN_CONTROLLER');
 
 /** The app-wide actions every screen may call: login sheet, introduction, log out. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppActions {
   private readonly modals = inject(ModalController);
   private readonly prefs = inject(PrefsService);
   private readonly auth = inject(AuthService);
   private readonly log = inject(DebugLog);
+  private readonly loginController = inject(LOGIN_CONTROLLER);
   private intro: HTMLIonModalElement | undefined;
   /** The introduction closes only through its button, which stores that it was shown. */
   private introMayClose = false;
@@ -27,8 +25,12 @@ export class AppActions {
   /** Shows the login sheet (id 10); a second call while it is shown does nothing. */
   async openLoginModal(): Promise<void> {
     if (this.login) return;
-    const { AuthModal } = await import('../templates/modals/auth.modal');
-    const modal = await this.modals.create({ component: AuthModal, id: modalElementId(AUTH_MODAL_ID) });
+    const [{ AuthModal }, ctrl] = await Promise.all([import('../templates/modals/auth.modal'), this.loginController()]);
+    const modal = await this.modals.create({
+      component: AuthModal,
+      componentProps: { ctrl },
+      id: modalElementId(AUTH_MODAL_ID),
+    });
     this.login = modal;
     void modal.onDidDismiss().then(() => (this.login = undefined));
     await modal.present();

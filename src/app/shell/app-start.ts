@@ -1,35 +1,127 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, isDevMode } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { DBService } from '../db/db.service';
+import { GameDataService } from '../db/game-data.service';
+import { isDebugHatchWanted } from '../debug-hatch';
+import { FILES_PORT, STORAGE_PORT } from '../platform/files/lazy-files';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { registerServiceWorker } from '../platform/offline/service-worker';
 import { ORIENTATION } from '../platform/orientation/orientation-port';
+import { PLATFORM_KIND } from '../platform/platform-kind';
+import { SOCIAL_LOGIN } from '../platform/social-login/platform-social-login';
+import { SqlError } from '../platform/sql/sql-port';
 import { SYSTEM_UI } from '../platform/system-ui/system-ui-port';
+import { AppEvents } from '../services/app-events';
+import { AuthService } from '../services/auth.service';
+import { BrandingService } from '../services/branding.service';
+import { FileUtils } from '../services/file-utils';
+import { GameDownloadService } from '../services/game-download.service';
+import { GamePassageService } from '../services/game-passage.service';
+import { LocaleService } from '../services/locale.service';
+import { showDbInUse } from '../templates/popups/db-in-use.popup';
 import { AppActions } from './app-actions.service';
 import { DeepLinks } from './deep-links.service';
 
 /** The colour of the Android status bar. */
 export const STATUS_BAR_COLOUR = '#671200';
 
-/** What the app sets up once the platform is ready, in this order. */
-@Injectable({ providedIn: 'root' })
+/**
+ * The app's start, every step in its order. Before any screen: English is current. Once the
+ * platform is ready: the service worker and the sign-in scripts of the browser, the language, the
+ * database, the files and the services. Once the app's root is on the page as well: keyboard,
+ * status bar, the introduction, deep links and the landscape lock of full-screen views.
+ */
+@Injectable()
 export class AppStart {
+  private readonly platform = inject(Platform);
+  private readonly platformKind = inject(PLATFORM_KIND);
+  private readonly locale = inject(LocaleService);
+  private readonly events = inject(AppEvents);
+  private readonly db = inject(DBService);
+  private readonly alerts = inject(AlertController);
+  private readonly log = inject(DebugLog);
+  private readonly storage = inject(STORAGE_PORT);
+  private readonly fileUtils = inject(FileUtils);
+  private readonly downloads = inject(GameDownloadService);
+  private readonly services = [inject(BrandingService), inject(AuthService), inject(GamePassageService)];
+  private readonly social = inject(SOCIAL_LOGIN);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly orientation = inject(ORIENTATION);
   private readonly actions = inject(AppActions);
   private readonly deepLinks = inject(DeepLinks);
-  private readonly log = inject(DebugLog);
-  private readonly orientation = inject(ORIENTATION);
-  private readonly systemUi = inject(SYSTEM_UI);
-  private started = false;
+  private readonly gameData = inject(GameDataService);
+  private readonly files = inject(FILES_PORT);
 
-  async run(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+  /** Before any screen (the app's initializer); the platform's part follows once it is ready. */
+  async beforeFirstScreen(): Promise<void> {
+    if (isDebugHatchWanted()) {
+      const { gameData, log, db, fileUtils, downloads, files } = this;
+      window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files };
+    }
+    this.events.on('LANGUAGE_CHANGED', (code) => document.documentElement.setAttribute('lang', code));
+    await this.locale.loadDefaults();
+    void this.platform.ready().then(() => this.startServices());
+  }
+
+  /** The app's root is on the page (its bootstrap listener): the screens' part once the platform is ready. */
+  afterRootShown(): void {
+    void this.platform.ready().then(() => this.startScreens());
+  }
+
+  private startServices(): Promise<unknown> {
+    // Not under `ng serve`, and not on phones, whose app files are on the device already.
+    if (!isDevMode() && this.platformKind === 'web') void registerServiceWorker(this.log);
+    void this.social.prepare();
+    return Promise.all([
+      this.locale.start(),
+      this.openDatabase(),
+      this.startFiles(),
+      ...this.services.map((service) => service.start()),
+    ]);
+  }
+
+  private async startScreens(): Promise<void> {
     await this.systemUi.setUpKeyboard();
-    await this.statusBar();
+    await this.setUpStatusBar();
     await this.actions.showIntroOnFirstUse();
     await this.deepLinks.register();
     this.lockLandscapeWhileFullScreen();
   }
 
+  /** Opens the database at start, so that a tab that cannot have it says so at once. */
+  private async openDatabase(): Promise<void> {
+    try {
+      await this.db.InitDB();
+    } catch (error) {
+      if (error instanceof SqlError && error.kind === 'busy') {
+        this.log.warn(`database "DB" is held by another tab (${error.message})`);
+        await this.locale.ready();
+        await showDbInUse(this.alerts, this.locale);
+      } else {
+        this.log.error(`database "DB" did not open (${reasonOf(error)})`);
+      }
+    }
+  }
+
+  /** The storage roots, then what downloads cut short have left. */
+  private async startFiles(): Promise<void> {
+    try {
+      await this.storage.load();
+    } catch (error) {
+      this.log.error(`storage: directories unknown (${reasonOf(error)})`);
+      return;
+    }
+    await Promise.all([
+      this.fileUtils.start(),
+      this.downloads
+        .cleanLeftovers()
+        .catch((error: unknown) => this.log.warn(`files: leftovers stay (${reasonOf(error)})`)),
+    ]);
+  }
+
   /** Light content on the bar; on Android also the brand colour. */
-  private async statusBar(): Promise<void> {
+  private async setUpStatusBar(): Promise<void> {
     try {
       await this.systemUi.setUpStatusBar(STATUS_BAR_COLOUR);
     } catch (error) {

@@ -19,7 +19,7 @@ export const BACK_PRIORITY = {
  * The device's back button: handlers registered with a priority, the highest one handles a press
  * and may hand it on. Ionic's sheets, menus and outlets take part at their own priorities.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class BackButtonDispatcher {
   private readonly platform = inject(Platform);
 

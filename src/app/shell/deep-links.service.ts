@@ -22,7 +22,7 @@ export interface MyGamesParams {
  * trailing "/". On phones they come from the platform; on the web the same paths are app
  * addresses. Either way they end on My games, which looks the level up.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class DeepLinks {
   private readonly router = inject(Router);
   private readonly events = inject(AppEvents);

@@ -99,9 +99,9 @@ describe('the site login on a phone', () => {
       browser: async () => inApp,
       social: () => Promise.reject(new Error('not asked')),
       socialOffers: { facebook: false, google: false },
-      view,
       log: new DebugLog(false),
     });
+    controller.attach(view);
     const login = controller.siteLogin();
     await expect.poll(() => plugin.opened.length).toBe(1);
     expect(plugin.opened[0]!.url).toBe(

@@ -55,7 +55,7 @@ import { FileUtils } from '../../services/file-utils';
 import { GameDownloadService } from '../../services/game-download.service';
 import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
-import { modalElementId } from '../../shell/app-actions.service';
+import { GAME_INFO_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 import { BACK_PRIORITY, BackButtonDispatcher } from '../../shell/back-button.service';
 import { GameMenu, type MenuEntry } from '../interface/game-menu.component';
 import { TranslatePipe } from '../interface/translate.pipe';
@@ -90,8 +90,6 @@ export interface SentScreen {
   readonly id: number | 'skipped';
   readonly seq: number;
 }
-
-export const GAME_INFO_MODAL_ID = 88;
 
 type MenuAction =
   'info' | 'pause' | 'resume' | 'restart' | 'map' | 'compass' | 'allow-compass' | 'photo' | 'play' | 'share' | 'remove';

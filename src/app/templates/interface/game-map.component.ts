@@ -38,10 +38,9 @@ import { DebugLog } from '../../platform/log/debug-log';
 import { BrandingService } from '../../services/branding.service';
 import { STATIC_MAP_VIEW } from '../../services/game-files';
 import { LocaleService } from '../../services/locale.service';
-import { modalElementId } from '../../shell/app-actions.service';
 import { TARGET_PIN } from './arrow-geometry';
 import { compassCircleMarkerClass } from './compass-circle-marker';
-import { MAP_MODAL_ID } from '../../shell/modal-ids';
+import { MAP_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 import { loadStyle } from './lazy-style';
 
 const CENTRE = { lat: 52.516067, lng: 13.376975 };

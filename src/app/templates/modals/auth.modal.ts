@@ -1,15 +1,19 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
-import { TranslatePipe } from '../interface/translate.pipe';
-import { AUTH_CONTROLLER } from './auth-session';
+import type { AuthController, AuthView } from '../../services/auth.controller';
 import type { RegisterField } from '../../services/auth.rules';
+import { LocaleService } from '../../services/locale.service';
+import { AUTH_MODAL_ID, modalElementId } from '../../shell/modal-ids';
+import { TranslatePipe } from '../interface/translate.pipe';
 
 /** The login and registration sheet (id 10): the chooser of the ways to log in, and the form. */
 @Component({
@@ -18,13 +22,24 @@ import type { RegisterField } from '../../services/auth.rules';
   templateUrl: './auth.modal.html',
   styleUrl: './auth.modal.scss',
 })
-export class AuthModal {
+export class AuthModal implements OnInit {
+  /** The login logic, which lives as long as the app so that the form keeps what was typed; set by the opener. */
+  ctrl!: AuthController;
+
   private readonly modals = inject(ModalController);
-  protected readonly ctrl = inject(AUTH_CONTROLLER);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly locale = inject(LocaleService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly content = viewChild(IonContent);
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
+  }
+
+  ngOnInit(): void {
     // A new sheet element each time it is shown: it always starts from the chooser.
+    this.ctrl.attach(this.screenSide());
     this.ctrl.shown();
   }
 
@@ -48,5 +63,31 @@ export class AuthModal {
 
   protected close(): void {
     void this.modals.dismiss();
+  }
+
+  /** What the login logic shows through this sheet. */
+  private screenSide(): AuthView {
+    let overlay: Promise<HTMLIonLoadingElement> | undefined;
+    return {
+      toast: (key) =>
+        void this.toasts
+          .create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' })
+          .then((toast) => toast.present()),
+      showProcessing: async () => {
+        overlay = this.loadings.create({ message: this.locale.plain('ls_processing') });
+        await (await overlay).present();
+      },
+      hideProcessing: () => {
+        void overlay?.then((loading) => loading.dismiss());
+        overlay = undefined;
+      },
+      close: () => void this.modals.dismiss(undefined, undefined, modalElementId(AUTH_MODAL_ID)).catch(() => undefined),
+      scrollToTop: () => void this.content()?.scrollToTop(0),
+      focusField: (field) => {
+        const control = this.host.nativeElement.querySelector<HTMLElement>(`[name="${field}"]`);
+        if (control && 'setFocus' in control) void (control as HTMLIonInputElement).setFocus();
+        else control?.focus();
+      },
+    };
   }
 }

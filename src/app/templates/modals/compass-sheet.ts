@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { modalElementId } from '../../shell/app-actions.service';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { CompassWidget } from './compass-widget';
 import { SheetHeader } from './sheet-header';
-import { COMPASS_MODAL_ID } from '../../shell/modal-ids';
+import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 
 /** The compass sheet (id 355): the compass over a Cancel link. */
 @Component({

@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, typ
 import { ToastController } from '@ionic/angular/toast-controller';
 import { COMPASS } from '../../platform/compass/compass-port';
 import { LocaleService } from '../../services/locale.service';
-import { modalElementId } from '../../shell/app-actions.service';
-import { COMPASS_MODAL_ID } from '../../shell/modal-ids';
+import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 
 const READING_INTERVAL_MS = 10;
 

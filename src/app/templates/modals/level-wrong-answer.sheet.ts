@@ -9,8 +9,6 @@ import type { LevelPlay } from '../../game/level-play';
 import { ResultBlock } from '../interface/result-block.component';
 import { TranslatePipe } from '../interface/translate.pipe';
 
-export const WRONG_ANSWER_MODAL_ID = 234;
-
 /** The wrong-answer sheet (id 234): the verdict, the wrong-answer card, and the ways on. */
 @Component({
   selector: 'qvr-level-wrong-answer-sheet',

@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { TargetPoint } from '../../platform/geo/target-point';
-import { modalElementId } from '../../shell/app-actions.service';
 import { GameMap } from '../interface/game-map.component';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { SheetHeader } from './sheet-header';
-import { MAP_MODAL_ID } from '../../shell/modal-ids';
+import { MAP_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 
 /** The map sheet (id 1221): a header with a close button over the map; the map loads with the sheet. */
 @Component({
