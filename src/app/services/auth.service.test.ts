@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import { AppEvents } from './app-events';
-import { AuthService, sameUser } from './auth.service';
+import type { QvrGame } from '../db/records';
+import { AuthService, sameUser, type UserId } from './auth.service';
 import { appSide, startSite, tempPrefsFile } from './node-test-site';
 
 let site: Site;
@@ -74,6 +75,32 @@ describe('the account', () => {
     await Promise.all([auth.setUserId(7), auth.logout()]);
     expect([auth.getUserId(), auth.getUserInfo()]).toEqual([null, undefined]);
     expect(changes).toEqual([null, null]);
+  });
+});
+
+describe('who may share a game', () => {
+  it.each<[string, UserId | undefined, Pick<QvrGame, 'player_id' | 'payed'>, boolean, boolean]>([
+    ['the owner of a paid game', '7', { player_id: 7, payed: 1 }, true, true],
+    ['the owner of a game not paid for', '7', { player_id: 7, payed: 0 }, true, false],
+    ['another player', '8', { player_id: 7, payed: 1 }, false, false],
+    ['nobody logged in', undefined, { player_id: 7, payed: 1 }, false, false],
+    ['a game without an owner', '7', { payed: 1 }, false, false],
+  ])('%s: owner %s, may share %s', async (_, id, game, owner, share) => {
+    const { auth } = await account(await tempPrefsFile(), 'http://127.0.0.1:9');
+    await auth.start();
+    if (id !== undefined) await auth.setUserId(id);
+    expect([auth.isOwner(game), auth.canShare(game)]).toEqual([owner, share]);
+  });
+
+  it('is nobody before the stored login is restored', async () => {
+    const prefsFile = await tempPrefsFile();
+    const first = await account(prefsFile, 'http://127.0.0.1:9');
+    await first.auth.start();
+    await first.auth.setUserId('7');
+    const restarted = await account(prefsFile, 'http://127.0.0.1:9');
+    expect(restarted.auth.canShare({ player_id: 7, payed: 1 })).toBe(false);
+    await restarted.auth.start();
+    expect(restarted.auth.canShare({ player_id: 7, payed: 1 })).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { PrefValue } from '../platform/prefs/prefs-port';
 import type { AppEvents } from './app-events';
 import type { PrefsService } from './prefs.service';
+import type { QvrGame } from '../db/records';
 import type { QvrPlayer, RestService } from './rest.service';
 
 /** A player id: a number from the server, its decimal text from the site login, or empty. */
@@ -63,6 +64,16 @@ export class AuthService {
 
   getUserInfo(): QvrPlayer | undefined {
     return this.info();
+  }
+
+  /** Whether the logged-in player is the one the game belongs to. */
+  isOwner(game: Pick<QvrGame, 'player_id'>): boolean {
+    return this.isLoggedOn() && sameUser(game.player_id, this.id());
+  }
+
+  /** Only the owner of a paid game may invite others to it. */
+  canShare(game: Pick<QvrGame, 'player_id' | 'payed'>): boolean {
+    return !!game.payed && this.isOwner(game);
   }
 
   /** Makes that player the logged-in user; USER_CHANGED follows once the player record arrived or failed. */

@@ -117,6 +117,15 @@ describe('start-up choice', () => {
     expect(log.lines().some((line) => line.level === 'warn' && line.text.includes('locale'))).toBe(true);
   });
 
+  it('is ready, in the language it chose, only once the start-up choice has finished', async () => {
+    const { service } = rig(deviceWith('de-DE'), tablesWhere({ delayMs: { de: 20 } }));
+    await service.loadDefaults();
+    const starting = service.start();
+    expect([service.isReady(), service.language()]).toEqual([false, 'en']);
+    await starting;
+    expect([service.isReady(), service.language()]).toEqual([true, 'de']);
+  });
+
   it('announces English at start and each table that becomes current', async () => {
     const { announced } = await started(deviceWith('de-DE'));
     expect(announced).toEqual(['en', 'de']);

@@ -45,6 +45,7 @@ export class LocaleService {
   private readonly current = signal<LanguageCode>('en');
   private readonly currentTable = signal<StringTable>({});
   private readonly chosen = signal<LanguageCode | undefined>(undefined);
+  private readonly startedUp = signal(false);
   private readonly reported = new Set<string>();
   private latestSwitch = 0;
   private english: Promise<void> | undefined;
@@ -55,6 +56,8 @@ export class LocaleService {
   readonly locale = this.chosen.asReadonly();
   /** The language whose table is current. */
   readonly language = this.current.asReadonly();
+  /** The start-up choice of the language has finished (`ready()` has completed). */
+  readonly isReady = this.startedUp.asReadonly();
 
   constructor(
     private readonly source: StringTablePort,
@@ -95,6 +98,7 @@ export class LocaleService {
       }
       await this.switchTo(tag);
     } finally {
+      this.startedUp.set(true);
       this.finishStartup();
     }
   }

@@ -12,7 +12,7 @@ import type { QvrLevel } from '../../db/records';
 import { wholeNumber } from '../../game/hints';
 import { LocaleService } from '../../services/locale.service';
 import { TranslatePipe } from '../interface/translate.pipe';
-import { GameCtrl } from './game.page';
+import { GAME_FRAME } from './game-frame';
 
 /** A level picker inside the game screen: the levels of a fork, or the skipped and unplayed ones. */
 @Component({
@@ -47,7 +47,7 @@ export class GameLevelPickerCtrl {
     inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('levelId') ?? undefined)),
   );
 
-  private readonly game = inject(GameCtrl);
+  private readonly game = inject(GAME_FRAME);
   private readonly locale = inject(LocaleService);
 
   /** The picker's parameter once the game sent the player here: an address alone lists nothing. */

@@ -20,10 +20,11 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { bulbOutline, mapOutline, menu, qrCodeOutline } from 'ionicons/icons';
+import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
 import type { QvrLevel, QvrQR } from '../../db/records';
 import { CLOCK } from '../../platform/clock/clock-port';
-import { reasonOf } from '../../platform/log/debug-log';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { SCANNER } from '../../platform/scanner/scanner-port';
 import { AppEvents } from '../../services/app-events';
 import { FileUtils } from '../../services/file-utils';
@@ -37,7 +38,7 @@ import { ContentAudio } from '../interface/content-audio.component';
 import { ResultBlock } from '../interface/result-block.component';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { LevelWrongAnswerSheet } from '../modals/level-wrong-answer.sheet';
-import { GameCtrl } from './game.page';
+import { GAME_FRAME } from './game-frame';
 import { LevelView } from './level-view';
 import { prepareLevel, predictNextLevel } from './next-level';
 import { reportLineKey, scoreText, timeSpentText } from './play-text';
@@ -73,9 +74,10 @@ export class GameLevelCtrl implements OnDestroy {
     inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('levelId') ?? undefined)),
   );
 
-  protected readonly game = inject(GameCtrl);
+  protected readonly game = inject(GAME_FRAME);
   protected readonly play = this.game.play;
-  protected readonly db = this.game.db;
+  private readonly db = inject(DBService);
+  private readonly log = inject(DebugLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly events = inject(AppEvents);
   private readonly locale = inject(LocaleService);
@@ -83,11 +85,11 @@ export class GameLevelCtrl implements OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly deps = {
     gameData: inject(GameDataService),
-    db: this.game.db,
+    db: this.db,
     clock: inject(CLOCK),
     scanner: inject(SCANNER),
     events: this.events,
-    log: this.game.log,
+    log: this.log,
     alerts: inject(AlertController),
     toasts: inject(ToastController),
     locale: this.locale,
@@ -156,7 +158,7 @@ export class GameLevelCtrl implements OnDestroy {
   }
 
   protected run(what: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.game.log.error(`${what} failed (${reasonOf(error)})`));
+    work.catch((error: unknown) => this.log.error(`${what} failed (${reasonOf(error)})`));
   }
 
   protected wrongSheetShown(): void {

@@ -2,6 +2,7 @@ import {
   Component,
   computed,
   effect,
+  forwardRef,
   inject,
   signal,
   untracked,
@@ -42,6 +43,7 @@ import {
 import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
 import type { StoredGame } from '../../db/records';
+import { actionsMenu, toolsMenu, type ActionsEntry, type ToolsEntry } from '../../game/game-menus';
 import { GamePlay } from '../../game/game-play';
 import type { GameNavigator, GamePrompts } from '../../game/game-ports';
 import { CLOCK } from '../../platform/clock/clock-port';
@@ -49,7 +51,7 @@ import { COMPASS } from '../../platform/compass/compass-port';
 import { targetPoint } from '../../platform/geo/target-point';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AppEvents } from '../../services/app-events';
-import { AuthService, sameUser } from '../../services/auth.service';
+import { AuthService } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
 import { FileUtils } from '../../services/file-utils';
 import { GameDownloadService } from '../../services/game-download.service';
@@ -65,6 +67,7 @@ import { GameInfoSheet } from '../modals/game-info.sheet';
 import { MapSheet } from '../modals/map-sheet';
 import { MOTION, type MotionAccess } from '../../platform/motion/motion-port';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
+import { GAME_FRAME, type GameFrame, type SentScreen } from './game-frame';
 import { Popups } from './game-popups';
 import { timerText } from './play-text';
 import { takePhoto } from './share-photo';
@@ -84,15 +87,22 @@ addIcons({
   ellipsisVertical,
 });
 
-/** The child screen the game last sent the player to; every move counts anew, even to the same place. */
-export interface SentScreen {
-  readonly kind: 'level' | 'picker';
-  readonly id: number | 'skipped';
-  readonly seq: number;
-}
+type MenuAction = ToolsEntry | ActionsEntry;
 
-type MenuAction =
-  'info' | 'pause' | 'resume' | 'restart' | 'map' | 'compass' | 'allow-compass' | 'photo' | 'play' | 'share' | 'remove';
+/** How each menu entry reads and looks. */
+const MENU_ENTRIES: Readonly<Record<MenuAction, { readonly key: string; readonly icon: string }>> = {
+  info: { key: 'ls_game_info', icon: 'information-circle-outline' },
+  pause: { key: 'ls_pause_game', icon: 'pause' },
+  resume: { key: 'ls_resume_game', icon: 'play' },
+  restart: { key: 'ls_restart_game', icon: 'refresh' },
+  map: { key: 'ls_map', icon: 'map-outline' },
+  compass: { key: 'ls_compass', icon: 'compass-outline' },
+  'allow-compass': { key: 'ls_allow_compass', icon: 'compass-outline' },
+  photo: { key: 'ls_share_photo', icon: 'camera-outline' },
+  play: { key: 'ls_play', icon: 'play' },
+  share: { key: 'ls_share', icon: 'share-social-outline' },
+  remove: { key: 'ls_remove', icon: 'trash-outline' },
+};
 
 /**
  * The game screen: the frame (navigation bar, timer, pause overlay, menus and sheets) around the
@@ -114,15 +124,18 @@ type MenuAction =
     MapSheet,
     CompassSheet,
   ],
-  // The level's blocks find their files through the game they belong to.
-  providers: [{ provide: CURRENT_GAME, useFactory: () => inject(ActivatedRoute).snapshot.data['game'] as StoredGame }],
+  providers: [
+    // The level's blocks find their files through the game they belong to.
+    { provide: CURRENT_GAME, useFactory: () => inject(ActivatedRoute).snapshot.data['game'] as StoredGame },
+    { provide: GAME_FRAME, useExisting: forwardRef(() => GameCtrl) },
+  ],
   templateUrl: './game.page.html',
   styleUrl: './game.page.scss',
   // The frame also styles the dialogs, toasts and menus it opens, which live outside its element.
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page qvr-game' },
 })
-export class GameCtrl implements OnInit, OnDestroy {
+export class GameCtrl implements GameFrame, OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly popups = new Popups(inject(AlertController), inject(ToastController));
   private readonly popovers = inject(PopoverController);
@@ -137,8 +150,7 @@ export class GameCtrl implements OnInit, OnDestroy {
   private readonly compass = inject(COMPASS);
   private readonly backButton = inject(BackButtonDispatcher);
   protected readonly locale = inject(LocaleService);
-  readonly log = inject(DebugLog);
-  readonly db = inject(DBService);
+  private readonly log = inject(DebugLog);
 
   readonly gameInfo: StoredGame = inject(ActivatedRoute).snapshot.data['game'] as StoredGame;
   readonly play: GamePlay;
@@ -213,7 +225,7 @@ export class GameCtrl implements OnInit, OnDestroy {
     };
     this.play = new GamePlay(this.gameInfo, {
       gameData: this.gameData,
-      db: this.db,
+      db: inject(DBService),
       clock: inject(CLOCK),
       navigator,
       prompts,
@@ -251,46 +263,23 @@ export class GameCtrl implements OnInit, OnDestroy {
 
   /** Offered to the level screens: the tools menu of a level. */
   openGameTools(event: Event): Promise<void> {
-    const entry = (id: MenuAction, key: string, icon: string): MenuEntry => ({
-      id,
-      label: this.locale.plain(key),
-      icon,
+    const compass = this.showBtnCompass() ? 'reads' : this.compassNeedsTap() ? 'needs-tap' : 'none';
+    const entries = toolsMenu({
+      hasGameMap: !!this.gameInfo.map?.src,
+      canPause: this.play.canPause(),
+      isPaused: this.play.gamePaused(),
+      compass,
     });
-    const entries: MenuEntry[] = [];
-    if (this.gameInfo.map?.src) entries.push(entry('info', 'ls_game_info', 'information-circle-outline'));
-    if (this.gameInfo.timer.pause && this.play.gameStarted() && !this.play.gameEnded()) {
-      entries.push(
-        this.play.gamePaused() ? entry('resume', 'ls_resume_game', 'play') : entry('pause', 'ls_pause_game', 'pause'),
-      );
-    }
-    entries.push(entry('restart', 'ls_restart_game', 'refresh'));
-    entries.push(entry('map', 'ls_map', 'map-outline'));
-    if (this.showBtnCompass()) entries.push(entry('compass', 'ls_compass', 'compass-outline'));
-    else if (this.compassNeedsTap()) {
-      entries.push({
-        ...entry('allow-compass', 'ls_allow_compass', 'compass-outline'),
-        onTap: () => (this.motionAnswer = this.motion.request()),
-      });
-    }
-    entries.push(entry('photo', 'ls_share_photo', 'camera-outline'));
     return this.openMenu(event, entries);
   }
 
   /** Offered to the introduction: play, share (the owner of a paid game) and remove. */
   openGameActions(event: Event): Promise<void> {
-    const entry = (id: MenuAction, key: string, icon: string): MenuEntry => ({
-      id,
-      label: this.locale.plain(key),
-      icon,
-    });
-    const entries = [entry('play', 'ls_play', 'play')];
-    if (this.canShare()) entries.push(entry('share', 'ls_share', 'share-social-outline'));
-    entries.push(entry('remove', 'ls_remove', 'trash-outline'));
-    return this.openMenu(event, entries);
+    return this.openMenu(event, actionsMenu(this.canShare()));
   }
 
   canShare(): boolean {
-    return !!this.gameInfo.payed && this.auth.isLoggedOn() && sameUser(this.gameInfo.player_id, this.auth.userId());
+    return this.auth.canShare(this.gameInfo);
   }
 
   async shareGame(): Promise<void> {
@@ -385,8 +374,14 @@ export class GameCtrl implements OnInit, OnDestroy {
     void this.nav.navigateRoot('/tab/my-games', { animationDirection: 'back' });
   }
 
-  private async openMenu(event: Event, entries: MenuEntry[]): Promise<void> {
+  private async openMenu(event: Event, actions: readonly MenuAction[]): Promise<void> {
     if (this.menu) return;
+    const entries = actions.map((id): MenuEntry => {
+      const { key, icon } = MENU_ENTRIES[id];
+      const entry = { id, label: this.locale.plain(key), icon };
+      // iOS asks for the compass only inside a tap, so the question goes out from the tap itself.
+      return id === 'allow-compass' ? { ...entry, onTap: () => (this.motionAnswer = this.motion.request()) } : entry;
+    });
     const menu = await this.popovers.create({
       component: GameMenu,
       componentProps: { entries },

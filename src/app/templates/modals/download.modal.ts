@@ -6,8 +6,8 @@ import type { QvrGame } from '../../db/records';
 import { LocaleService } from '../../services/locale.service';
 import { GameTile } from '../interface/game-tile.component';
 import { TranslatePipe } from '../interface/translate.pipe';
-import type { DownloadFlow } from '../my-games/download-flow';
-import { formatDuration } from '../my-games/my-games.rules';
+import type { DownloadFlow } from '../../services/download-flow';
+import { formatDuration } from '../../services/download-texts';
 
 /** What the download sheet is given by the screen that opens it. */
 export interface DownloadSheetProps {

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,32 +17,24 @@ import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, tras
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import { qrScanOptions, SCANNER } from '../../platform/scanner/scanner-port';
+import { SCANNER } from '../../platform/scanner/scanner-port';
 import { AppEvents } from '../../services/app-events';
-import { AuthService, sameUser, type UserId } from '../../services/auth.service';
+import { AuthService } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
+import { DownloadFlow } from '../../services/download-flow';
+import { formatBytes } from '../../services/download-texts';
 import { FileUtils } from '../../services/file-utils';
 import { GameDownloadService } from '../../services/game-download.service';
+import { InviteFlow } from '../../services/invite-flow';
+import { inviteAddress } from '../../services/invites';
 import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
 import { AppActions } from '../../shell/app-actions.service';
 import { DeepLinks } from '../../shell/deep-links.service';
 import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
 import { TranslatePipe } from '../interface/translate.pipe';
-import { confirmPopup } from '../popups/confirm.popup';
-import { DownloadFlow } from './download-flow';
-import {
-  formatBytes,
-  inviteAddress,
-  inviteCodeProblem,
-  inviteFromLink,
-  isSubmitKey,
-  levelIdOf,
-  type ListedGame,
-  mergeGames,
-  sameGame,
-  showsMyGames,
-} from './my-games.rules';
+import { MyGamesPrompts } from './my-games-prompts';
+import { isSubmitKey, type ListedGame, mergeGames, showsMyGames } from './my-games.rules';
 
 /** How long after a change of user the list scrolls back to its top. */
 const SCROLL_TOP_DELAY_MS = 300;
@@ -63,12 +55,7 @@ export class MyGamesCtrl {
   private readonly events = inject(AppEvents);
   private readonly deepLinks = inject(DeepLinks);
   private readonly actions = inject(AppActions);
-  private readonly scanner = inject(SCANNER);
-  private readonly branding = inject(BrandingService);
   private readonly locale = inject(LocaleService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadingOverlay = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
@@ -76,32 +63,43 @@ export class MyGamesCtrl {
 
   private remoteGames: QvrGame[] = [];
   private localGames: QvrGame[] = [];
-  private localGamesReady = false;
-  private pendingLevelId: number | string = 0;
   private entered = false;
   private sheet: HTMLIonModalElement | undefined;
-  /** The last message shown; it goes when a dialog or the download sheet takes over. */
-  private lastToast: HTMLIonToastElement | undefined;
-  private readonly userId = signal<UserId>(0);
+  private readonly prompts = new MyGamesPrompts(
+    inject(AlertController),
+    inject(ToastController),
+    inject(LoadingController),
+    this.locale,
+    {
+      openSheet: () => this.openSheet(),
+      closeSheet: () => this.closeSheet(),
+      openGame: (gameId) => this.openGameScreen(gameId),
+    },
+  );
 
   protected readonly games = signal<ListedGame[] | undefined>(undefined);
   protected readonly gamesProgress = signal(new Map<number, GameStatusEntry>());
-  protected readonly isLogon = signal(false);
+  protected readonly isLogon = this.auth.isLoggedOn;
   protected readonly loading = signal(true);
-  protected readonly inviteActive = signal(false);
-  protected readonly invite = signal('');
-  protected readonly inviteSubmitted = signal(false);
-  protected readonly inviteProblem = computed(() =>
-    this.inviteSubmitted() ? inviteCodeProblem(this.invite()) : undefined,
-  );
   protected readonly space = signal(new Map<number, number>());
   protected readonly free = signal<number | undefined>(undefined);
   protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
+  protected readonly invites = new InviteFlow({
+    gameOfLevel: async (levelId) => (await this.rest.Games.byLevel(levelId))[0],
+    storedGames: () => this.localGames,
+    storedChanged: () => void this.refreshLocal(),
+    download: this.flow,
+    scanner: inject(SCANNER),
+    inviteAddress: inviteAddress(inject(BrandingService).mainDomain || location.origin),
+    text: (key) => this.locale.plain(key),
+    prompts: this.prompts,
+    log: this.log,
+  });
 
   constructor() {
     addIcons({ arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline });
     const destroy = inject(DestroyRef);
-    destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.deepLinkFired(levelId)));
+    destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.invites.linkFired(levelId)));
     destroy.onDestroy(this.events.on('USER_CHANGED', () => void this.userChanged()));
     destroy.onDestroy(this.events.on('$filesReady', () => this.games.update((games) => games && [...games])));
     // Ionic tells a tab's page nothing when the tabs come back from a game (a sibling of the
@@ -125,26 +123,15 @@ export class MyGamesCtrl {
     }
     const { levelId } = this.deepLinks.takeMyGamesParams();
     void this.refreshLocal();
-    if (levelId !== 0) this.deepLinkFired(levelId);
+    if (levelId !== 0) this.invites.linkFired(levelId);
   }
 
   private async start(levelId: number | string): Promise<void> {
-    await this.takeUser();
-    const local = this.localLoad().then(() => {
-      this.localGamesReady = true;
-      const wanted = levelId !== 0 ? levelId : this.pendingLevelId;
-      this.pendingLevelId = 0;
-      if (wanted !== 0) void this.inviteCheck(wanted);
-    });
+    await this.auth.ready();
+    const local = this.localLoad().then(() => this.invites.storedGamesKnown(levelId));
     await Promise.all([local, this.remoteLoad()]);
     this.merge();
     this.loading.set(false);
-  }
-
-  private async takeUser(): Promise<void> {
-    await this.auth.ready();
-    this.isLogon.set(this.auth.checkLogOn());
-    this.userId.set(this.auth.getUserId());
   }
 
   private async localLoad(): Promise<void> {
@@ -163,10 +150,10 @@ export class MyGamesCtrl {
     this.remoteGames = [];
     if (this.isLogon()) {
       try {
-        this.remoteGames = await this.rest.Games.byPlayer(this.userId());
+        this.remoteGames = await this.rest.Games.byPlayer(this.auth.userId());
       } catch (error) {
         this.log.warn(`my games: the site's list not read (${reasonOf(error)})`);
-        void this.toast('ls_cant_load_games');
+        this.prompts.toast('ls_cant_load_games');
       }
     }
     await refresher?.complete();
@@ -183,7 +170,6 @@ export class MyGamesCtrl {
   }
 
   private async userChanged(): Promise<void> {
-    await this.takeUser();
     this.games.set(undefined);
     this.loading.set(true);
     await this.remoteLoad();
@@ -192,17 +178,8 @@ export class MyGamesCtrl {
     setTimeout(() => void this.content()?.scrollToTop(300), SCROLL_TOP_DELAY_MS);
   }
 
-  private deepLinkFired(levelId: number | string): void {
-    if (this.localGamesReady) void this.inviteCheck(levelId);
-    else this.pendingLevelId = levelId;
-  }
-
   protected refresh(event: RefresherCustomEvent): void {
     void this.remoteLoad(event.target).then(() => this.merge());
-  }
-
-  protected setInvite(value: string | number | null | undefined): void {
-    this.invite.set(value === null || value === undefined ? '' : String(value));
   }
 
   protected inviteKey(event: KeyboardEvent): void {
@@ -212,84 +189,10 @@ export class MyGamesCtrl {
   }
 
   protected submitInvite(): void {
-    this.inviteSubmitted.set(true);
-    if (inviteCodeProblem(this.invite()) !== undefined || this.inviteActive()) return;
+    if (!this.invites.submit()) return;
     // The on-screen keyboard closes with the field's focus.
     (document.activeElement as HTMLElement | null)?.blur();
-    void this.inviteCheck(this.invite());
-  }
-
-  /** Looks a level id up on the site; its game is then opened or offered for download. */
-  private async inviteCheck(code: number | string): Promise<void> {
-    const levelId = levelIdOf(code);
-    if (levelId === undefined) {
-      this.log.info(`my games: "${String(code)}" is no level id`);
-      return this.toast('ls_cant_find_games');
-    }
-    this.inviteActive.set(true);
-    const overlay = await this.loadingOverlay.create({ message: this.locale.plain('ls_processing') });
-    await overlay.present();
-    let game: QvrGame | undefined;
-    try {
-      game = (await this.rest.Games.byLevel(levelId))[0];
-    } catch (error) {
-      this.log.warn(`my games: level ${levelId} not looked up (${reasonOf(error)})`);
-    } finally {
-      await overlay.dismiss();
-    }
-    if (!game) {
-      this.inviteActive.set(false);
-      return this.toast('ls_cant_find_games');
-    }
-    const stored = this.localGames.find((local) => sameGame(local, game));
-    const shown = () => this.inviteActive.set(false);
-    this.dismissToast();
-    if (stored) {
-      const play = await confirmPopup(this.alerts, this.dialog(game.name, 'ls_already_downloaded', 'ls_play'), shown);
-      if (!play) return;
-      this.clearInvite();
-      this.openGameScreen(stored.id);
-    } else if (await this.askDownload(game, shown)) {
-      this.clearInvite();
-    }
-  }
-
-  private dialog(title: string | undefined, key: string, ok: string) {
-    return {
-      ...(title === undefined ? {} : { title }),
-      heading: this.locale.plain(key),
-      body: this.locale.plain(`${key}_desc`),
-      cancel: this.locale.plain('ls_cancel'),
-      ok: this.locale.plain(ok),
-    };
-  }
-
-  /** Asks, then downloads with the sheet; completes with whether the game is now stored. */
-  private async askDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
-    this.dismissToast();
-    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) {
-      return false;
-    }
-    await this.openSheet();
-    return this.startDownload(game.id);
-  }
-
-  private async startDownload(gameId: number): Promise<boolean> {
-    const outcome = await this.flow.start(gameId);
-    // Any download that ended may have changed what is stored, even one the sheet no longer follows.
-    void this.refreshLocal();
-    if (outcome.ok) return true;
-    if (outcome.quiet) return false;
-    const step = this.locale.plain(outcome.step.key, outcome.step.params);
-    const body = `${this.locale.plain('ls_error_loading_data')}\n${step}`;
-    const retry = await confirmPopup(this.alerts, {
-      body,
-      cancel: this.locale.plain('ls_cancel'),
-      ok: this.locale.plain('ls_retry'),
-    });
-    if (retry) return this.startDownload(gameId);
-    await this.closeSheet();
-    return false;
+    void this.invites.check(this.invites.code());
   }
 
   private async openSheet(): Promise<void> {
@@ -302,7 +205,7 @@ export class MyGamesCtrl {
         flow: this.flow,
         pictureOf: (game: QvrGame) => this.fileUtils.gameFile(game, game.background?.image, PLACEHOLDER_PICTURE),
         play: (game: QvrGame) => void this.closeSheet().then(() => this.openGameScreen(game.id)),
-        askCancel: () => void this.askCancelDownload(),
+        askCancel: () => void this.invites.cancelDownload(),
         close: () => void this.closeSheet(),
       },
     });
@@ -315,21 +218,9 @@ export class MyGamesCtrl {
     await this.sheet?.dismiss();
   }
 
-  private async askCancelDownload(): Promise<void> {
-    const cancel = await confirmPopup(this.alerts, {
-      title: this.locale.plain('ls_please_confirm'),
-      heading: this.locale.plain('ls_are_you_sure_want_to_cancel'),
-      cancel: this.locale.plain('ls_no'),
-      ok: this.locale.plain('ls_yes'),
-    });
-    if (!cancel) return;
-    this.flow.cancel();
-    await this.closeSheet();
-  }
-
   protected openGame(game: ListedGame): void {
     if (game.cached) this.openGameScreen(game.id);
-    else void this.askDownload(game);
+    else void this.invites.offerDownload(game);
   }
 
   private openGameScreen(gameId: number): void {
@@ -338,17 +229,12 @@ export class MyGamesCtrl {
 
   protected downloadGame(game: ListedGame, event: Event): void {
     event.stopPropagation();
-    void this.askDownload(game);
+    void this.invites.offerDownload(game);
   }
 
   protected async removeGame(game: ListedGame, event: Event): Promise<void> {
     event.stopPropagation();
-    const remove = await confirmPopup(this.alerts, {
-      heading: this.locale.plain('ls_are_you_sure_want_to_remove'),
-      cancel: this.locale.plain('ls_cancel'),
-      ok: this.locale.plain('ls_yes'),
-    });
-    if (!remove) return;
+    if (!(await this.prompts.confirmRemove())) return;
     try {
       await this.downloads.deleteGame(game.id);
     } catch (error) {
@@ -369,30 +255,16 @@ export class MyGamesCtrl {
     await sheet.present();
   }
 
-  protected async scanCode(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.scanner.scan(qrScanOptions(this.locale.plain('ls_place_barcode_inside')));
-    } catch (error) {
-      this.log.warn(`my games: QR scan failed (${reasonOf(error)})`);
-      return this.toast('ls_qr_code_error');
-    }
-    if (text === null) return;
-    const code = inviteFromLink(text, inviteAddress(this.branding.mainDomain || location.origin));
-    if (code === undefined) return this.toast('ls_code_incorrect');
-    await this.inviteCheck(code);
-  }
-
   protected openLoginModal(): void {
     void this.actions.openLoginModal();
   }
 
   protected canShare(game: ListedGame): boolean {
-    return sameUser(game.player_id, this.userId()) && !!game.payed;
+    return this.auth.canShare(game);
   }
 
   protected isOtherOwner(game: ListedGame): boolean {
-    return !this.isLogon() || !sameUser(game.player_id, this.userId());
+    return !this.auth.isOwner(game);
   }
 
   protected picture(game: ListedGame): string | undefined {
@@ -415,23 +287,5 @@ export class MyGamesCtrl {
     }
     this.space.set(sizes);
     this.free.set(await this.fileUtils.freeBytes());
-  }
-
-  private async toast(key: string): Promise<void> {
-    this.dismissToast();
-    const toast = await this.toasts.create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' });
-    this.lastToast = toast;
-    await toast.present();
-  }
-
-  private dismissToast(): void {
-    void this.lastToast?.dismiss();
-    this.lastToast = undefined;
-  }
-
-  /** A check that led somewhere: the field is ready for the next code, without the old one's message. */
-  private clearInvite(): void {
-    this.invite.set('');
-    this.inviteSubmitted.set(false);
   }
 }

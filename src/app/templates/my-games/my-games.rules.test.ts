@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QvrGame } from '../../db/records';
-import type { DownloadNote, FailedFile } from '../../services/game-download.service';
-import {
-  downloadText,
-  failedStepText,
-  formatBytes,
-  formatDuration,
-  inviteAddress,
-  inviteCodeProblem,
-  inviteFromLink,
-  isSubmitKey,
-  levelIdOf,
-  mergeGames,
-  progressFigures,
-  showsMyGames,
-  type Text,
-} from './my-games.rules';
+import { isSubmitKey, mergeGames, showsMyGames } from './my-games.rules';
 
 const game = (id: number, extra: Partial<QvrGame> = {}): QvrGame => ({ id, name: `game ${id}`, ...extra });
 
@@ -44,22 +29,6 @@ describe('merging the site list with the stored games', () => {
 
 describe('the invite field', () => {
   it.each([
-    ['', 'ls_input_invite_code'],
-    ['   ', 'ls_input_invite_code'],
-    [null, 'ls_input_invite_code'],
-    ['abc', 'ls_invite_code_can_be_integer_only'],
-    ['1.5', 'ls_invite_code_can_be_integer_only'],
-    ['-3', 'ls_invite_code_can_be_integer_only'],
-    ['1e3', 'ls_invite_code_can_be_integer_only'],
-    ['0', 'ls_invite_code_can_be_integer_only'],
-    ['2022', undefined],
-    [' 1012 ', undefined],
-    [1012, undefined],
-  ])('%j → %s', (value, problem) => {
-    expect(inviteCodeProblem(value)).toBe(problem);
-  });
-
-  it.each([
     [{ key: 'Enter', keyCode: 13 }, true],
     [{ key: 'Tab', keyCode: 9 }, true],
     [{ key: '', keyCode: 13 }, true],
@@ -67,114 +36,6 @@ describe('the invite field', () => {
     [{ key: 'Escape', keyCode: 27 }, false],
   ])('key %j submits: %s', (event, submits) => {
     expect(isSubmitKey(event)).toBe(submits);
-  });
-
-  it.each([
-    ['2022', 2022],
-    [2022, 2022],
-    ['12abc', undefined],
-    ['', undefined],
-    ['99999999999999999999', undefined],
-    [undefined, undefined],
-  ])('level id of %j is %s', (value, id) => {
-    expect(levelIdOf(value)).toBe(id);
-  });
-});
-
-describe('scanned links', () => {
-  const invite = inviteAddress('https://quests.example');
-
-  it.each([
-    ['https://quests.example/level/123/', '123'],
-    ['https://quests.example/level/123', '123'],
-    ['http://quests.example/level/123?utm=x', '123'],
-    ['https://quests.example/level/abc', 'abc'],
-    ['https://quests.example/en/level/123', undefined],
-    ['https://other.example/level/123', undefined],
-    ['https://quests.example/game/123', undefined],
-    ['plain text', undefined],
-    ['quests.example/level/123', undefined],
-    ['https://quests.example/level/', 'level'],
-    ['https://quests.example/levels/9', '9'],
-  ])('%s gives %s', (text, code) => {
-    expect(inviteFromLink(text, invite)).toBe(code);
-  });
-
-  it('takes the host and path of the site address', () => {
-    expect(inviteAddress('http://127.0.0.1:8787')).toEqual({ host: '127.0.0.1', path: '/level' });
-  });
-});
-
-describe('the download sheet texts', () => {
-  const progress = { current: 3, total: 10, bytesDone: 1500, bytesTotal: 6000 };
-
-  it.each<[DownloadNote | undefined, string, object | undefined]>([
-    [undefined, 'ls_downloading_data', undefined],
-    [{ state: 'game_info_ready' }, 'ls_downloading_levels', undefined],
-    [{ state: 'game_levels_ready' }, 'ls_downloading_files', undefined],
-    [{ state: 'game_file_ready', progress }, 'ls_downloading_game_files', { current: 3, total: 10 }],
-  ])('note %j → %s', (note, key, params) => {
-    expect(downloadText(note)).toEqual(params ? { key, params } : { key });
-  });
-
-  it.each([
-    [0, '0 B'],
-    [999, '999 B'],
-    [1500, '1.5 kB'],
-    [12_345_678, '12 MB'],
-    [3_400_000_000, '3.4 GB'],
-  ])('%d bytes read %s', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text);
-  });
-
-  it('writes German decimals with a comma', () => {
-    expect(formatBytes(1500, 'de')).toBe('1,5 kB');
-  });
-
-  it.each([
-    [400, '1 s'],
-    [42_000, '42 s'],
-    [150_000, '3 min'],
-    [4_000_000, '1 h 7 min'],
-  ])('%d ms read %s', (ms, text) => {
-    expect(formatDuration(ms)).toBe(text);
-  });
-
-  it.each([
-    ['bytes known, a few seconds in', progress, 3000, { fraction: 0.25, bytes: '1.5 kB / 6.0 kB', msLeft: 9000 }],
-    ['bytes known, too early to guess', progress, 500, { fraction: 0.25, bytes: '1.5 kB / 6.0 kB' }],
-    ['total unknown: by files', { current: 1, total: 4, bytesDone: 2000 }, 5000, { fraction: 0.25, bytes: '2.0 kB' }],
-    ['no files', { current: 0, total: 0, bytesDone: 0, bytesTotal: 0 }, 5000, { fraction: 0, bytes: '0 B' }],
-  ])('%s', (_, files, elapsed, figures) => {
-    expect(progressFigures(files, elapsed)).toEqual(figures);
-  });
-
-  it.each<[Parameters<typeof failedStepText>[0], Parameters<typeof failedStepText>[1], string]>([
-    ['server', undefined, 'ls_failed_step_game'],
-    ['server', 'game_info_ready', 'ls_failed_step_levels'],
-    ['wrong-game', 'game_info_ready', 'ls_failed_step_wrong_game'],
-    ['files', 'game_file_ready', 'ls_failed_step_files'],
-    ['store', 'game_file_ready', 'ls_failed_step_store'],
-    [undefined, 'game_levels_ready', 'ls_failed_step_files'],
-  ])('failure %s after %s says %s', (failure, step, key) => {
-    expect(failedStepText(failure, step)).toEqual({ key });
-  });
-
-  const long = `${'a'.repeat(1000)}-end.png`;
-  it.each<[string, FailedFile, Text]>([
-    ['a file that failed', { name: 'lion.png' }, { key: 'ls_failed_step_file', params: { file: 'lion.png' } }],
-    [
-      'a file that stalled',
-      { name: 'lion.png', stalledMs: 30_000 },
-      { key: 'ls_failed_step_file_stalled', params: { file: 'lion.png', seconds: 30 } },
-    ],
-    [
-      'a very long name: its start and end',
-      { name: long },
-      { key: 'ls_failed_step_file', params: { file: `${'a'.repeat(39)}…${'a'.repeat(12)}-end.png` } },
-    ],
-  ])('%s is named', (_, file, text) => {
-    expect(failedStepText('files', 'game_file_ready', file)).toEqual(text);
   });
 });
 

@@ -1,7 +1,6 @@
-import { computed, DestroyRef, Directive, inject, input, signal } from '@angular/core';
+import { computed, Directive, inject, input } from '@angular/core';
 import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import { AppEvents } from '../../services/app-events';
 import { BrandingService } from '../../services/branding.service';
 import { LocaleService } from '../../services/locale.service';
 
@@ -24,19 +23,12 @@ export class QvrHref {
   private readonly locale = inject(LocaleService);
   private readonly log = inject(DebugLog);
   private readonly browser = inject(IN_APP_BROWSER);
-  /** The language prefix, read when the language is known and on every announcement of a change. */
-  private readonly prefix = signal<string | undefined>(undefined);
-  protected readonly address = computed(() => {
-    const prefix = this.prefix();
-    return prefix === undefined ? '' : siteAddress(this.branding.mainDomain, prefix, this.qvrHref());
-  });
-
-  constructor() {
-    const events = inject(AppEvents);
-    const build = (): void => this.prefix.set(this.locale.plain('ls_url_prefix'));
-    void this.locale.ready().then(build);
-    inject(DestroyRef).onDestroy(events.on('LANGUAGE_CHANGED', build));
-  }
+  /** Built once the language is known, with the prefix of the language current then. */
+  protected readonly address = computed(() =>
+    this.locale.isReady()
+      ? siteAddress(this.branding.mainDomain, this.locale.plain('ls_url_prefix'), this.qvrHref())
+      : '',
+  );
 
   protected open(event: Event): void {
     event.preventDefault();

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,10 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { linkOutline, personCircle } from 'ionicons/icons';
-import { AppEvents } from '../../services/app-events';
 import { AuthService } from '../../services/auth.service';
 import { type LanguageCode, LocaleService } from '../../services/locale.service';
-import type { QvrPlayer } from '../../services/rest.service';
 import { AppActions } from '../../shell/app-actions.service';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { QvrHref } from './qvr-href.directive';
@@ -29,23 +27,13 @@ export class SettingsCtrl {
   private readonly actions = inject(AppActions);
   private readonly popovers = inject(PopoverController);
 
-  protected readonly isLogon = signal(false);
-  protected readonly userInfo = signal<QvrPlayer | undefined>(undefined);
-  protected readonly locales = signal<readonly LanguageCode[]>([]);
-  protected readonly currentLocale = signal<LanguageCode | undefined>(undefined);
+  protected readonly isLogon = this.auth.isLoggedOn;
+  protected readonly userInfo = this.auth.userInfo;
+  /** The language in use, once the start-up choice has made it known. */
+  protected readonly currentLocale = computed(() => (this.locale.isReady() ? this.locale.language() : undefined));
 
   constructor() {
     addIcons({ personCircle, linkOutline });
-    let alive = true;
-    const destroy = inject(DestroyRef);
-    destroy.onDestroy(() => (alive = false));
-    void this.locale.ready().then(() => {
-      if (!alive) return;
-      this.locales.set(this.locale.getLocales());
-      this.currentLocale.set(this.locale.getLocale());
-    });
-    void this.auth.ready().then(() => alive && this.readAccount());
-    destroy.onDestroy(inject(AppEvents).on('USER_CHANGED', () => this.readAccount()));
   }
 
   protected async openLanguageMenu(event: Event): Promise<void> {
@@ -55,7 +43,6 @@ export class SettingsCtrl {
     const { data, role } = await menu.onDidDismiss<LanguageCode>();
     if (role !== 'chosen' || !data) return;
     await this.locale.setLocale(data);
-    this.currentLocale.set(this.locale.getLocale());
   }
 
   protected logIn(): void {
@@ -64,10 +51,5 @@ export class SettingsCtrl {
 
   protected logOut(): void {
     void this.actions.logOut();
-  }
-
-  private readAccount(): void {
-    this.isLogon.set(this.auth.checkLogOn());
-    this.userInfo.set(this.auth.getUserInfo());
   }
 }

@@ -1,16 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Site } from '../../../../server/site.ts';
-import type { QvrFile } from '../../db/records';
-import {
-  copyOfShipped,
-  downloadSide,
-  type DownloadSide,
-  gamesFolder,
-  startDownloadSite,
-} from '../../services/node-test-download';
-import { SHIPPED_GAMES } from '../../services/node-test-site';
+import type { Site } from '../../../server/site.ts';
+import type { QvrFile } from '../db/records';
+import { copyOfShipped, downloadSide, type DownloadSide, gamesFolder, startDownloadSite } from './node-test-download';
+import { SHIPPED_GAMES } from './node-test-site';
 import { DownloadFlow } from './download-flow';
 
 const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));

@@ -1,8 +1,8 @@
 import { computed, signal } from '@angular/core';
-import type { QvrGame } from '../../db/records';
-import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import { type DownloadNote, GameDownloadError, type GameDownloadService } from '../../services/game-download.service';
-import { downloadText, failedStepText, type ProgressFigures, progressFigures, type Text } from './my-games.rules';
+import type { QvrGame } from '../db/records';
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { type DownloadNote, GameDownloadError, type GameDownloadService } from './game-download.service';
+import { downloadText, failedStepText, type ProgressFigures, progressFigures, type Text } from './download-texts';
 
 export type DownloadStatus = 'downloading' | 'ready' | undefined;
 
