@@ -144,6 +144,10 @@ test.describe('My games, nobody logged in', () => {
     await dialog(page).getByRole('button', { name: 'download' }).click();
     await expect(dialog(page)).toContainText("Data can't be loaded. Please check you Internet connection");
     await expect(dialog(page)).toContainText("The game's levels could not be loaded.");
+    // Two lines as the player reads them, not one run-on sentence.
+    expect(await dialog(page).locator('.alert-message').innerText()).toBe(
+      "Data can't be loaded. Please check you Internet connection\nThe game's levels could not be loaded.",
+    );
     await expect(sheet(page).getByText('Download progress')).toBeVisible();
     await expect(dialog(page).locator('.button-balanced')).toHaveText('Retry');
     await dialog(page).getByRole('button', { name: 'Retry' }).click();
