@@ -12,9 +12,9 @@ import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { FileUtils } from '../../services/file-utils';
 import { LocaleService } from '../../services/locale.service';
 import { type QvrPreview, RestService } from '../../services/rest.service';
-import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
-import { TranslatePipe } from '../interface/translate.pipe';
-import { AllGamesCatalogue } from './all-games.catalogue';
+import { GameTile, PLACEHOLDER_PICTURE } from '../shared/game-tile.component';
+import { TranslatePipe } from '../shared/translate.pipe';
+import { AllGamesCatalogue } from '../../services/all-games.catalogue';
 
 /** All games: the site's catalogue in the player's language, each game opening its page on the site. */
 @Component({

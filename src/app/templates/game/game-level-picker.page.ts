@@ -11,7 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import type { QvrLevel } from '../../db/records';
 import { wholeNumber } from '../../game/hints';
 import { LocaleService } from '../../services/locale.service';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { GAME_FRAME } from './game-frame';
 
 /** A level picker inside the game screen: the levels of a fork, or the skipped and unplayed ones. */

@@ -36,7 +36,7 @@ import { ContentCard } from '../interface/content-card.component';
 import { FinishBlock } from '../interface/finish-block.component';
 import { ContentAudio } from '../interface/content-audio.component';
 import { ResultBlock } from '../interface/result-block.component';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { LevelWrongAnswerSheet } from '../modals/level-wrong-answer.sheet';
 import { GAME_FRAME } from './game-frame';
 import { LevelView } from './level-view';

@@ -20,7 +20,7 @@ import type { QvrAnswerOption, QvrLevel } from '../../db/records';
 import { AnswerBlock } from '../../game/answer-block';
 import type { AnswerData } from '../../game/answer-check';
 import { LocaleService } from '../../services/locale.service';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 addIcons({ keyOutline });
 

@@ -19,7 +19,7 @@ import { FileUtils, getFileName } from '../../services/file-utils';
 import { QvrMedia } from '../../services/media.service';
 import { AudioPlayer, mmss } from './audio-player';
 import { CURRENT_GAME } from './current-game';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 addIcons({ play, pause, refresh, volumeHighOutline, volumeMuteOutline });
 

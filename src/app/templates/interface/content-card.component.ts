@@ -6,7 +6,7 @@ import { ContentLocation } from './content-location.component';
 import { ContentText } from './content-text.component';
 import { ContentVideo } from './content-video.component';
 import { MediaFrame } from './media-frame.component';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /**
  * One card of a level in its order: `levelContentBlock` for the level card, `contentBlock` with

@@ -4,7 +4,7 @@ import type { QvrFile } from '../../db/records';
 import { FileUtils } from '../../services/file-utils';
 import { CURRENT_GAME } from './current-game';
 import { GalleryLightbox, type LightboxPicture } from './gallery-lightbox.component';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture. */
 @Component({

@@ -7,7 +7,7 @@ import { FileUtils, nullImg } from '../../services/file-utils';
 import { LocaleService } from '../../services/locale.service';
 import { MapSheet } from '../modals/map-sheet';
 import { CURRENT_GAME } from './current-game';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 const OFFLINE_TOAST_DELAY_MS = 100;
 

@@ -16,7 +16,7 @@ import { cloudOfflineOutline, logoYoutube } from 'ionicons/icons';
 import type { QvrVideo } from '../../db/records';
 import { NETWORK } from '../../platform/network/network-port';
 import { AppEvents } from '../../services/app-events';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { youtubeId } from './youtube-id';
 
 addIcons({ cloudOfflineOutline, logoYoutube });

@@ -14,8 +14,8 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
-import { loadStyle } from './lazy-style';
-import { TranslatePipe } from './translate.pipe';
+import { loadStyle } from '../shared/lazy-style';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 addIcons({ closeCircleOutline });
 

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import type { QvrLevel } from '../../db/records';
 import { ContentCard } from './content-card.component';
-import { TranslatePipe } from './translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 addIcons({ checkmark, close });
 

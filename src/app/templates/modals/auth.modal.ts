@@ -13,7 +13,7 @@ import type { AuthController, AuthView } from '../../services/auth.controller';
 import type { RegisterField } from '../../services/auth.rules';
 import { LocaleService } from '../../services/locale.service';
 import { AUTH_MODAL_ID, modalElementId } from '../../shell/modal-ids';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The login and registration sheet (id 10): the chooser of the ways to log in, and the form. */
 @Component({

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { CompassWidget } from './compass-widget';
 import { SheetHeader } from './sheet-header';
 import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import type { QvrGame } from '../../db/records';
 import { LocaleService } from '../../services/locale.service';
-import { GameTile } from '../interface/game-tile.component';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { GameTile } from '../shared/game-tile.component';
+import { TranslatePipe } from '../shared/translate.pipe';
 import type { DownloadFlow } from '../../services/download-flow';
 import { formatDuration } from '../../services/download-texts';
 

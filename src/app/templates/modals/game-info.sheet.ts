@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, output, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '../interface/translate.pipe';
-import { clampView, FITTED, zoomAt, type Sizes, type View } from '../interface/zoom-pan';
+import { TranslatePipe } from '../shared/translate.pipe';
+import { clampView, FITTED, zoomAt, type Sizes, type View } from './zoom-pan';
 import { SheetHeader } from './sheet-header';
 
 /** Game info sheet (id 88): the game's map picture, zoomable from its fitted size and pannable. */

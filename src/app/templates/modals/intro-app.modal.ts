@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppActions } from '../../shell/app-actions.service';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The introduction shown on first use, until the player starts the adventure. */
 @Component({

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LevelPlay } from '../../game/level-play';
 import { ResultBlock } from '../interface/result-block.component';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The wrong-answer sheet (id 234): the verdict, the wrong-answer card, and the ways on. */
 @Component({

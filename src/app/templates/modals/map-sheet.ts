@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { TargetPoint } from '../../platform/geo/target-point';
-import { GameMap } from '../interface/game-map.component';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { GameMap } from '../map/game-map.component';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { SheetHeader } from './sheet-header';
 import { MAP_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 

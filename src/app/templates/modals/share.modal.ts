@@ -10,7 +10,7 @@ import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AuthService } from '../../services/auth.service';
 import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { emailProblem } from './share.rules';
 
 /** The share-game sheet: invites a person to the game by e-mail; then says the invite went. */

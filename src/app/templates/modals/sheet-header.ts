@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** A sheet's header: its title and a close button at the end. */
 @Component({

@@ -31,8 +31,8 @@ import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
 import { AppActions } from '../../shell/app-actions.service';
 import { DeepLinks } from '../../shell/deep-links.service';
-import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { GameTile, PLACEHOLDER_PICTURE } from '../shared/game-tile.component';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { MyGamesPrompts } from './my-games-prompts';
 import { isSubmitKey, type ListedGame, mergeGames, showsMyGames } from './my-games.rules';
 

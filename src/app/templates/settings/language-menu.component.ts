@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { type LanguageCode, LocaleService } from '../../services/locale.service';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The language menu: one entry per language, named in the current language. */
 @Component({

@@ -11,7 +11,7 @@ import { linkOutline, personCircle } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { type LanguageCode, LocaleService } from '../../services/locale.service';
 import { AppActions } from '../../shell/app-actions.service';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 import { QvrHref } from './qvr-href.directive';
 
 /** Settings: who is logged in, the interface language, and the help and terms pages of the site. */

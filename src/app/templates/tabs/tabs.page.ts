@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { albumsOutline, cogOutline, mapOutline } from 'ionicons/icons';
-import { TranslatePipe } from '../interface/translate.pipe';
+import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The tab bar at the bottom: each tab keeps its own history of screens. */
 @Component({

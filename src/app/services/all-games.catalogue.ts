@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { DebugLog, reasonOf } from '../../platform/log/debug-log';
-import type { QvrPreview } from '../../services/rest.service';
+import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import type { QvrPreview } from './rest.service';
 
 /** The site's catalogue in the player's language: the last answer, or the failure of the last ask. */
 export class AllGamesCatalogue {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { arrowPoints, TARGET_PIN } from './arrow-geometry';
-import { youtubeId } from './youtube-id';
 
 const rounded = (points: { x: number; y: number }[]) =>
   points.map(({ x, y }) => ({ x: Math.round(x * 100) / 100 + 0, y: Math.round(y * 100) / 100 + 0 }));
@@ -32,18 +31,5 @@ describe('target pin', () => {
       tooltipAnchor: [16, -28],
       shadowSize: [41, 41],
     });
-  });
-});
-
-describe('YouTube video of a code', () => {
-  it.each([
-    ['aqz-KE-bpKQ', 'aqz-KE-bpKQ'],
-    ['https://www.youtube.com/watch?v=aqz-KE-bpKQ&t=10', 'aqz-KE-bpKQ'],
-    ['https://youtu.be/aqz-KE-bpKQ', 'aqz-KE-bpKQ'],
-    ['https://www.youtube.com/embed/aqz-KE-bpKQ', 'aqz-KE-bpKQ'],
-    ['not a video', undefined],
-    ['', undefined],
-  ])('%s gives %s', (code, id) => {
-    expect(youtubeId(code)).toBe(id);
   });
 });

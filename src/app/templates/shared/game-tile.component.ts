@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { isAllowedImage } from '../../shell/deep-links.rules';
+import { isAllowedImage } from './image-address';
 
 /** The placeholder picture of a game without one. */
 export const PLACEHOLDER_PICTURE = 'img/key.jpg';

@@ -41,7 +41,7 @@ import { LocaleService } from '../../services/locale.service';
 import { TARGET_PIN } from './arrow-geometry';
 import { compassCircleMarkerClass } from './compass-circle-marker';
 import { MAP_MODAL_ID, modalElementId } from '../../shell/modal-ids';
-import { loadStyle } from './lazy-style';
+import { loadStyle } from '../shared/lazy-style';
 
 const CENTRE = { lat: 52.516067, lng: 13.376975 };
 const ZOOM = 17;
