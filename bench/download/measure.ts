@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { downloadSide } from '../../src/app/services/node-test-download';
+import { downloadSide } from '../../src/testing/test-download';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { middle, timesInTurns } from '../lib/median.ts';

@@ -1,6 +1,6 @@
 // Times the engine's statistics update and one whole level step on a game of 200 levels beside the
 // bare progress queries they run on the same SQLite, and prints the ratio (goal: within 2x).
-import { testDb } from '../../src/app/db/node-test-db';
+import { testDb } from '../../src/testing/test-db';
 import { GamePlay } from '../../src/app/game/game-play';
 import type { GameNavigator } from '../../src/app/game/game-ports';
 import { LevelPlay } from '../../src/app/game/level-play';

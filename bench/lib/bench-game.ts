@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gamesFolder } from '../../src/app/services/node-test-download';
+import { gamesFolder } from '../../src/testing/test-download';
 
 export const GAME = 900;
 export const ONE_FILE = 901;

@@ -9,7 +9,7 @@ import type { SqlPort } from '../platform/sql/sql-port';
 import { DBService } from './db.service';
 import { ABOVE_0, BELOW_0 } from './game-data.service';
 import { MIGRATIONS } from './migrations';
-import { serverGame, testDb } from './node-test-db';
+import { serverGame, testDb } from '../../testing/test-db';
 import type { QvrGame } from './records';
 
 const SITE = 'http://127.0.0.1:8787';

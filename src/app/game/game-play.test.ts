@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GamePlay, GameOpenError } from './game-play';
-import { gameRig, levelsOf } from './node-test-game';
+import { gameRig, levelsOf } from '../../testing/test-game';
 
 afterEach(() => {
   vi.useRealTimers();

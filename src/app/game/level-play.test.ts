@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gameRig, levelsOf } from './node-test-game';
+import { gameRig, levelsOf } from '../../testing/test-game';
 
 afterEach(() => {
   vi.useRealTimers();

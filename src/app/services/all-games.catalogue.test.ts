@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
-import { appSide, startSite, tempPrefsFile } from './node-test-site';
+import { appSide, startSite, tempPrefsFile } from '../../testing/test-site';
 import { AllGamesCatalogue } from './all-games.catalogue';
 
 let site: Site;

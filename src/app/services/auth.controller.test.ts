@@ -2,9 +2,9 @@ import { fakeProviderToken } from '../../../server/social-proof.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import { NodeInAppBrowser } from '../platform/browser/node-in-app-browser';
-import { FakeSocialLogin, type FakeProviderSetup } from '../platform/social-login/fake-social-login';
+import { FakeSocialLogin, type FakeProviderSetup } from '../../testing/fake-social-login';
 import type { UserId } from './auth.service';
-import { appSide, startSite, tempPrefsFile } from './node-test-site';
+import { appSide, startSite, tempPrefsFile } from '../../testing/test-site';
 import { AuthController, type AuthView } from './auth.controller';
 import type { RegisterField } from './auth.rules';
 

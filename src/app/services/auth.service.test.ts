@@ -3,7 +3,7 @@ import type { Site } from '../../../server/site.ts';
 import { AppEvents } from './app-events';
 import type { QvrGame } from '../db/records';
 import { AuthService, sameUser, type UserId } from './auth.service';
-import { appSide, startSite, tempPrefsFile } from './node-test-site';
+import { appSide, startSite, tempPrefsFile } from '../../testing/test-site';
 
 let site: Site;
 let origin: string;

@@ -3,8 +3,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import type { QvrFile } from '../db/records';
-import { copyOfShipped, downloadSide, type DownloadSide, gamesFolder, startDownloadSite } from './node-test-download';
-import { SHIPPED_GAMES } from './node-test-site';
+import {
+  copyOfShipped,
+  downloadSide,
+  type DownloadSide,
+  gamesFolder,
+  startDownloadSite,
+} from '../../testing/test-download';
+import { SHIPPED_GAMES } from '../../testing/test-site';
 import { DownloadFlow } from './download-flow';
 
 const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { computed } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDb } from '../db/node-test-db';
+import { testDb } from '../../testing/test-db';
 import type { QvrFile } from '../db/records';
 import type { StoragePort } from '../platform/files/files-port';
 import { nativeRoot, NodeStorage, type NodeStorageOptions } from '../platform/files/node-files';

@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import type { QvrFile } from '../db/records';
 import { GameDownloadError, type SwapStep } from './game-download.service';
-import { copyOfShipped, downloadSide, gamesFolder, startDownloadSite, type DownloadSide } from './node-test-download';
+import {
+  copyOfShipped,
+  downloadSide,
+  gamesFolder,
+  startDownloadSite,
+  type DownloadSide,
+} from '../../testing/test-download';
 
 type Json = Record<string, unknown>;
 

@@ -5,8 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import type { QvrFile } from '../db/records';
 import { DEFAULT_PARALLEL, GameDownloadError, type DownloadNote, type DownloadRun } from './game-download.service';
-import { SHIPPED_GAMES } from './node-test-site';
-import { copyOfShipped, downloadSide, gamesFolder, startDownloadSite, type DownloadSide } from './node-test-download';
+import { SHIPPED_GAMES } from '../../testing/test-site';
+import {
+  copyOfShipped,
+  downloadSide,
+  gamesFolder,
+  startDownloadSite,
+  type DownloadSide,
+} from '../../testing/test-download';
 
 type Json = Record<string, unknown>;
 type Mode = 'ok' | '500' | 'drop' | 'hold';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testDb } from '../db/node-test-db';
+import { testDb } from '../../testing/test-db';
 import type { QvrGame } from '../db/records';
 import { flattenFileList, getFilesList, type FileList } from './game-files';
 

@@ -5,7 +5,7 @@ import type { Site } from '../../../server/site.ts';
 import { DEV_CONSUMER_SECRET } from '../../../server/settings.ts';
 import { GamePassageService } from './game-passage.service';
 import { type LockPort, ProcessLock } from '../platform/lock/lock-port';
-import { appSide, demoPosts, failNext, startSite, tempPrefsFile } from './node-test-site';
+import { appSide, demoPosts, failNext, startSite, tempPrefsFile } from '../../testing/test-site';
 
 let running: Site | undefined;
 

@@ -8,8 +8,14 @@ import { DownloadFlow } from './download-flow';
 import type { Text } from './download-texts';
 import { InviteFlow, type InvitePrompts } from './invite-flow';
 import { inviteAddress } from './invites';
-import { copyOfShipped, downloadSide, type DownloadSide, gamesFolder, startDownloadSite } from './node-test-download';
-import { appSide, SHIPPED_GAMES, tempPrefsFile } from './node-test-site';
+import {
+  copyOfShipped,
+  downloadSide,
+  type DownloadSide,
+  gamesFolder,
+  startDownloadSite,
+} from '../../testing/test-download';
+import { appSide, SHIPPED_GAMES, tempPrefsFile } from '../../testing/test-site';
 
 const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));
 let site: Site;

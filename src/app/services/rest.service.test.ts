@@ -5,7 +5,7 @@ import { startSite as startHttpsCapableSite } from '../../../server/test-site.ts
 import type { Site } from '../../../server/site.ts';
 import { HttpError } from '../platform/http/http-port';
 import { MissingFilterError } from './rest.service';
-import { appSide, startSite, tempPrefsFile, type AppSide } from './node-test-site';
+import { appSide, startSite, tempPrefsFile, type AppSide } from '../../testing/test-site';
 
 let site: Site;
 let app: AppSide;

@@ -1,6 +1,6 @@
 // The app's name on a phone, through the App plugin as its definitions describe it.
 import { describe, expect, it } from 'vitest';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { NativeAppInfo } from './native-app-info';
 
 describe("the app's name on a phone", () => {

@@ -2,7 +2,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLaunchUrl, URLOpenListener } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { NativeAppLinks } from './native-app-links';
 
 /** The App plugin: the address the app was started with, and `appUrlOpen` for each link. */

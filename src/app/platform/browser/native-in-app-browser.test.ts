@@ -4,8 +4,8 @@ import { iOSViewStyle } from '@capacitor/inappbrowser';
 import { describe, expect, it } from 'vitest';
 import { AuthController, type AuthView } from '../../services/auth.controller';
 import { DebugLog } from '../log/debug-log';
-import { FakeInAppBrowser } from '../plugin-fakes/fake-in-app-browser';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { FakeInAppBrowser } from '../../../testing/plugin-fakes/fake-in-app-browser';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import type { InAppBrowserWatcher } from './in-app-browser-port';
 import { NativeInAppBrowser } from './native-in-app-browser';
 

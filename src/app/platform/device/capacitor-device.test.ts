@@ -1,7 +1,7 @@
 // The device's language through the Device plugin: its web implementation and a native side.
 import { Device } from '@capacitor/device';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { CapacitorDevice } from './capacitor-device';
 
 afterEach(() => vi.unstubAllGlobals());

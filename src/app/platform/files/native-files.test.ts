@@ -3,9 +3,9 @@
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileTransfer, type FakeAnswer } from '../plugin-fakes/fake-file-transfer';
-import { FakeFilesystem } from '../plugin-fakes/fake-filesystem';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { FakeFileTransfer, type FakeAnswer } from '../../../testing/plugin-fakes/fake-file-transfer';
+import { FakeFilesystem } from '../../../testing/plugin-fakes/fake-filesystem';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { DownloadError, FilesError, type DownloadFailure } from './files-port';
 import { NativeFiles } from './native-files';
 

@@ -3,8 +3,8 @@ import type { QvrFile } from '../../db/records';
 import { AppEvents } from '../../services/app-events';
 import { FileUtils } from '../../services/file-utils';
 import { DebugLog } from '../log/debug-log';
-import { FakeFilesystem } from '../plugin-fakes/fake-filesystem';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { FakeFilesystem } from '../../../testing/plugin-fakes/fake-filesystem';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { isLocalAppAddress, openNativeStorage, type StorageDevice } from './native-storage';
 
 describe("whether the app's pages come from the device", () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSite, type Site } from '../../../../server/site.ts';
-import { SHIPPED_GAMES } from '../../services/node-test-site';
+import { SHIPPED_GAMES } from '../../../testing/test-site';
 import { DownloadError, FilesError, type DownloadFailure } from './files-port';
 import { NodeFiles } from './node-files';
 

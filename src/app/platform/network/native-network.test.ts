@@ -2,7 +2,7 @@
 // side that answers as the plugin's definitions say.
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { nativeNetwork } from './native-network';
 
 afterEach(() => vi.unstubAllGlobals());

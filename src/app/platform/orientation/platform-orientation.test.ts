@@ -2,7 +2,7 @@
 // answers as its definitions say, and its web implementation over the browser's own lock.
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { pluginOrientation } from './platform-orientation';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -3,8 +3,8 @@
 import { EncodingType, MediaType, type MediaResult, type TakePhotoOptions } from '@capacitor/camera';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import { describe, expect, it } from 'vitest';
-import { nativeError } from '../plugin-fakes/native-error';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { nativeError } from '../../../testing/plugin-fakes/native-error';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { NativePhotoShare } from './native-photo-share';
 
 const TEXTS = { text: 'Hello friends!', title: "I'm playing Quovara" };

@@ -8,8 +8,8 @@ import {
   type SetOptions,
 } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../plugin-fakes/memory-storage';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { MemoryStorage } from '../../../testing/plugin-fakes/memory-storage';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { CapacitorPrefs } from './capacitor-prefs';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -2,8 +2,8 @@
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it } from 'vitest';
 import { DebugLog } from '../log/debug-log';
-import { FakeBarcodeScanner, type ScanOutcome } from '../plugin-fakes/fake-barcode-scanner';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { FakeBarcodeScanner, type ScanOutcome } from '../../../testing/plugin-fakes/fake-barcode-scanner';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { NativeScanner } from './native-scanner';
 import type { ScanOptions } from './scanner-port';
 

@@ -2,8 +2,8 @@
 // (Its web sign-in runs in the browser tests, in Chromium, with the providers stood in for.)
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { describe, expect, it } from 'vitest';
-import { FakeSocialLoginPlugin, type ProviderScreens } from '../plugin-fakes/fake-social-login-plugin';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { FakeSocialLoginPlugin, type ProviderScreens } from '../../../testing/plugin-fakes/fake-social-login-plugin';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { CapgoSocialLogin, initializeOptions } from './capgo-social-login';
 import { offeredProviders, SocialLoginError, type SocialLoginIds, type SocialPlatform } from './social-login-port';
 

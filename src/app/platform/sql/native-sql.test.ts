@@ -4,10 +4,10 @@ import { SQLiteConnection, type CapacitorSQLitePlugin } from '@capacitor-communi
 import { describe, expect, it } from 'vitest';
 import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
-import { serverGame } from '../../db/node-test-db';
+import { serverGame } from '../../../testing/test-db';
 import { DebugLog } from '../log/debug-log';
-import { FakeSQLite } from '../plugin-fakes/fake-sqlite';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { FakeSQLite } from '../../../testing/plugin-fakes/fake-sqlite';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { openNativeSql } from './native-sql';
 import { SqlError } from './sql-port';
 

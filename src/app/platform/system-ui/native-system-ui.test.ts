@@ -2,7 +2,7 @@
 // plugins' definitions.
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
-import { checkedPlugin } from '../plugin-fakes/plugin-contract';
+import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { NativeSystemUi } from './native-system-ui';
 
 function systemUi(platform: 'android' | 'ios', options: { plugins?: string[]; keyboardFails?: boolean } = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameRig, levelsOf } from '../../game/node-test-game';
+import { gameRig, levelsOf } from '../../../testing/test-game';
 import { predictNextLevel } from './next-level';
 
 describe('guessing the level that follows, to get it ready', () => {

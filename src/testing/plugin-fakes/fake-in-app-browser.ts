@@ -6,7 +6,7 @@ import type {
   OpenInDefaultParameterModel,
   OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
-import type { InAppBrowserCalls } from '../browser/native-in-app-browser';
+import type { InAppBrowserCalls } from '../../app/platform/browser/native-in-app-browser';
 
 type Event = 'browserClosed' | 'browserPageLoaded' | 'browserPageNavigationCompleted';
 type Listener = (data: BrowserPageNavigationCompletedEventData) => void;

@@ -1,12 +1,12 @@
-import { testDb, type TestDb } from '../db/node-test-db';
-import type { QvrLevel, QvrQR } from '../db/records';
-import { systemClock } from '../platform/clock/clock-port';
-import type { ScannerPort } from '../platform/scanner/scanner-port';
-import { AppEvents } from '../services/app-events';
-import { GamePlay } from './game-play';
-import type { FinishReportPort, GameNavigator, GamePrompts, LevelPrompts } from './game-ports';
-import type { HintCost } from './hints';
-import { LevelPlay } from './level-play';
+import { testDb, type TestDb } from './test-db';
+import type { QvrLevel, QvrQR } from '../app/db/records';
+import { systemClock } from '../app/platform/clock/clock-port';
+import type { ScannerPort } from '../app/platform/scanner/scanner-port';
+import { AppEvents } from '../app/services/app-events';
+import { GamePlay } from '../app/game/game-play';
+import type { FinishReportPort, GameNavigator, GamePrompts, LevelPrompts } from '../app/game/game-ports';
+import type { HintCost } from '../app/game/hints';
+import { LevelPlay } from '../app/game/level-play';
 
 /** The screen the navigator was last sent to, and every move in order. */
 export class RecordingNavigator implements GameNavigator {

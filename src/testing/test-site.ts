@@ -1,17 +1,17 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from '../../../server/settings.ts';
-import { systemClock } from '../platform/clock/clock-port';
-import { FetchHttp } from '../platform/http/fetch-http';
-import { DebugLog } from '../platform/log/debug-log';
-import { NodePrefs } from '../platform/prefs/node-prefs';
-import { BrandingService } from './branding.service';
-import { PrefsService } from './prefs.service';
-import { RequestSignService } from './request-sign.service';
-import { RestService } from './rest.service';
+import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from '../../server/settings.ts';
+import { systemClock } from '../app/platform/clock/clock-port';
+import { FetchHttp } from '../app/platform/http/fetch-http';
+import { DebugLog } from '../app/platform/log/debug-log';
+import { NodePrefs } from '../app/platform/prefs/node-prefs';
+import { BrandingService } from '../app/services/branding.service';
+import { PrefsService } from '../app/services/prefs.service';
+import { RequestSignService } from '../app/services/request-sign.service';
+import { RestService } from '../app/services/rest.service';
 
-export { SHIPPED_GAMES, startSite } from '../../../server/test-site.ts';
+export { SHIPPED_GAMES, startSite } from '../../server/test-site.ts';
 
 export interface AppSide {
   readonly log: DebugLog;

@@ -2,13 +2,13 @@ import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildSite, type Site } from '../../../server/site.ts';
-import { testDb, type TestDb } from '../db/node-test-db';
-import { nativeRoot, NodeFiles, NodeStorage } from '../platform/files/node-files';
-import { AppEvents } from './app-events';
-import { FileUtils } from './file-utils';
-import { GameDownloadService, type GameDownloadOptions } from './game-download.service';
-import { appSide, SHIPPED_GAMES, tempPrefsFile } from './node-test-site';
+import { buildSite, type Site } from '../../server/site.ts';
+import { testDb, type TestDb } from './test-db';
+import { nativeRoot, NodeFiles, NodeStorage } from '../app/platform/files/node-files';
+import { AppEvents } from '../app/services/app-events';
+import { FileUtils } from '../app/services/file-utils';
+import { GameDownloadService, type GameDownloadOptions } from '../app/services/game-download.service';
+import { appSide, SHIPPED_GAMES, tempPrefsFile } from './test-site';
 
 type Json = Record<string, unknown>;
 

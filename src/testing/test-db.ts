@@ -1,8 +1,8 @@
-import { DebugLog } from '../platform/log/debug-log';
-import { openNodeSql } from '../platform/sql/node-sql';
-import type { SqlPort } from '../platform/sql/sql-port';
-import { DBService } from './db.service';
-import { GameDataService } from './game-data.service';
+import { DebugLog } from '../app/platform/log/debug-log';
+import { openNodeSql } from '../app/platform/sql/node-sql';
+import type { SqlPort } from '../app/platform/sql/sql-port';
+import { DBService } from '../app/db/db.service';
+import { GameDataService } from '../app/db/game-data.service';
 
 export interface TestDb {
   readonly sql: SqlPort;

@@ -1,4 +1,9 @@
-import { type FacebookProfile, type GoogleAccount, SocialLoginError, type SocialLoginPort } from './social-login-port';
+import {
+  type FacebookProfile,
+  type GoogleAccount,
+  SocialLoginError,
+  type SocialLoginPort,
+} from '../app/platform/social-login/social-login-port';
 
 export interface FakeProviderSetup {
   /** The profile Facebook gives, or a failure reason. */

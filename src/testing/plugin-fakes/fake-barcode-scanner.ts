@@ -8,7 +8,7 @@ import {
   type ScanOptions,
   type ScanResult,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { ScannerCalls } from '../scanner/native-scanner';
+import type { ScannerCalls } from '../../app/platform/scanner/native-scanner';
 import { nativeError } from './native-error';
 
 /** What the player does on the scanning screen. */
