@@ -1,6 +1,7 @@
 // @ts-check
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import { layers } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -33,20 +34,9 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qvr', style: 'kebab-case' }],
       // Screens keep the controller names the app is known by (MyGamesCtrl, GameCtrl).
       '@angular-eslint/component-class-suffix': 'off',
-      // The package root pulls every Ionic component it re-exports into the first bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import each Ionic symbol from its own entry point, e.g. '@ionic/angular/ion-content'.",
-            },
-          ],
-        },
-      ],
     },
   },
+  ...layers,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -24,8 +24,8 @@ import { CLOCK, systemClock, type ClockPort } from './platform/clock/clock-port'
 import { COMPASS } from './platform/compass/compass-port';
 import { compassForPlatform } from './platform/compass/platform-compass';
 import { CapacitorDevice } from './platform/device/capacitor-device';
-import type { FilesPort, StoragePort } from './platform/files/files-port';
-import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
+import { FILES_PORT, STORAGE_PORT, type FilesPort, type StoragePort } from './platform/files/files-port';
+import { DeferredStorage, LazyFiles } from './platform/files/lazy-files';
 import { filesForPlatform, storageForPlatform } from './platform/files/platform-files';
 import { FetchHttp } from './platform/http/fetch-http';
 import { WebStringTables } from './platform/l10n/web-string-tables';
@@ -43,7 +43,8 @@ import { PLATFORM_KIND, runningPlatform, type PlatformKind } from './platform/pl
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import { scannerForPlatform } from './platform/scanner/platform-scanner';
 import { SCANNER } from './platform/scanner/scanner-port';
-import { SOCIAL_LOGIN, socialLoginForPlatform, type SocialLogin } from './platform/social-login/platform-social-login';
+import { socialLoginForPlatform } from './platform/social-login/platform-social-login';
+import { SOCIAL_LOGIN, type SocialLogin } from './platform/social-login/social-login-port';
 import { sqlForPlatform } from './platform/sql/platform-sql';
 import { SQL_OPENER } from './platform/sql/sql-opener';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';

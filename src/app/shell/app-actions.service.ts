@@ -42,6 +42,7 @@ export class AppActions {
     this.introMayClose = false;
     const modal = await this.modals.create({
       component: IntroAppModal,
+      componentProps: { close: () => void this.closeIntroModal() },
       cssClass: 'qvr-intro-modal',
       backdropDismiss: false,
       canDismiss: async () => this.introMayClose,

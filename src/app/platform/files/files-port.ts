@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * Files of downloaded games. Every path is a native root (as `FileUtils.getStorage` gives it,
  * ending with "/") followed by a relative path; how an adapter encodes it for its platform is its
@@ -93,3 +95,14 @@ export interface StoragePort {
   /** The storage still free for the app; nothing where the platform cannot tell. */
   freeBytes(): Promise<number | undefined>;
 }
+
+/** Storage directories that are known once `load` has asked the platform. */
+export interface LoadableStorage extends StoragePort {
+  load(): Promise<void>;
+}
+
+/** The files adapter of this platform. */
+export const FILES_PORT = new InjectionToken<FilesPort>('FILES_PORT');
+
+/** The storage directories of this platform; `load` them before reading any. */
+export const STORAGE_PORT = new InjectionToken<LoadableStorage>('STORAGE_PORT');

@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { reasonOf } from '../log/debug-log';
 import {
   DownloadError,
@@ -7,15 +6,10 @@ import {
   type DownloadResult,
   type FilesOperation,
   type FilesPort,
+  type LoadableStorage,
   type StoragePlatform,
   type StoragePort,
 } from './files-port';
-
-/** The files adapter of this platform. */
-export const FILES_PORT = new InjectionToken<FilesPort>('FILES_PORT');
-
-/** The storage directories of this platform; `load` them before reading any. */
-export const STORAGE_PORT = new InjectionToken<DeferredStorage>('STORAGE_PORT');
 
 /**
  * A files adapter loaded on first use, so that its code (and the platform's file plugins) stay
@@ -73,7 +67,7 @@ export class LazyFiles implements FilesPort {
  * The storage directories, known once `load` has asked the platform. Until then there are none
  * (platform "other"), so nothing is stored under a root that is not yet known.
  */
-export class DeferredStorage implements StoragePort {
+export class DeferredStorage implements LoadableStorage {
   private loaded: StoragePort | undefined;
   private loading: Promise<StoragePort> | undefined;
 

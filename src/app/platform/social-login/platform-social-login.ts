@@ -1,23 +1,9 @@
-import { InjectionToken } from '@angular/core';
 import { DebugLog, reasonOf } from '../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 import type { CapgoSocialLogin } from './capgo-social-login';
-import { offeredProviders, type SocialLoginIds, type SocialLoginPort, type SocialProviders } from './social-login-port';
+import { offeredProviders, type SocialLogin, type SocialLoginIds } from './social-login-port';
 
-/** Facebook and Google of the platform: which the build offers, and the adapter, loaded on first use. */
-export interface SocialLogin {
-  readonly offers: SocialProviders;
-  open(): Promise<SocialLoginPort>;
-  /**
-   * In the browser, sets the providers up ahead of the first tap (its sign-in windows open only
-   * straight from a tap), which also lets a Google sign-in window that came back hand its answer
-   * over. Phones set up on first use.
-   */
-  prepare(): Promise<void>;
-}
-
-export const SOCIAL_LOGIN = new InjectionToken<SocialLogin>('SOCIAL_LOGIN');
-
+/** Facebook and Google through the plugin, set up with the ids this build has for the platform. */
 export function socialLoginForPlatform(
   ids: SocialLoginIds,
   platform: PlatformKind,

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** What a Facebook profile request gives. */
 export interface FacebookProfile {
   readonly email?: string | null;
@@ -66,3 +68,17 @@ export function offeredProviders(ids: SocialLoginIds, platform: SocialPlatform):
     google: platform === 'ios' ? !!ids.googleIosClientId : !!ids.googleWebClientId,
   };
 }
+
+/** Facebook and Google of the platform: which the build offers, and the adapter, loaded on first use. */
+export interface SocialLogin {
+  readonly offers: SocialProviders;
+  open(): Promise<SocialLoginPort>;
+  /**
+   * In the browser, sets the providers up ahead of the first tap (its sign-in windows open only
+   * straight from a tap), which also lets a Google sign-in window that came back hand its answer
+   * over. Phones set up on first use.
+   */
+  prepare(): Promise<void>;
+}
+
+export const SOCIAL_LOGIN = new InjectionToken<SocialLogin>('SOCIAL_LOGIN');

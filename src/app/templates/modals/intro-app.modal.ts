@@ -1,7 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppActions } from '../../shell/app-actions.service';
 import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The introduction shown on first use, until the player starts the adventure. */
@@ -51,9 +50,10 @@ import { TranslatePipe } from '../shared/translate.pipe';
   `,
 })
 export class IntroAppModal {
-  private readonly actions = inject(AppActions);
+  /** Closes the introduction for good; set by the opener. */
+  close!: () => void;
 
   protected startAdventure(): void {
-    void this.actions.closeIntroModal();
+    this.close();
   }
 }

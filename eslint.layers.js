@@ -1,0 +1,113 @@
+// @ts-check
+// What each layer of src/app may import (docs/architecture.md draws the layers). Test files are
+// free of these rules: they wire real adapters, fakes and the demo site themselves.
+
+/** The package root pulls every Ionic component it re-exports into the first bundle. */
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message: "Import each Ionic symbol from its own entry point, e.g. '@ionic/angular/ion-content'.",
+};
+
+const PLUGINS = '^@(capacitor|capacitor-community|capacitor-mlkit|capgo)/';
+
+const TO_A_PORT =
+  'Screens reach the device through a port: inject its token (e.g. inject(NETWORK)); app.config.ts provides the adapter.';
+
+const testOnly = {
+  regex: '(^|/)testing(/|$)',
+  message: 'src/testing holds test-only helpers; app code never imports them.',
+};
+
+/** Adapters and selectors of a port; only app.config.ts and the port's own folder pick them. */
+const adapters = (message) => ({
+  regex: '/platform/[^/]+/(web|native|node|capacitor|capgo|platform|lazy)-[^/]+$',
+  message,
+});
+
+/** Dynamic imports escape no-restricted-imports: the same plugins, loaded lazily. */
+const lazyPlugins = (message) => ({
+  selector: `ImportExpression[source.value=/${PLUGINS.replace('/', '\\/')}/]`,
+  message,
+});
+
+const APP_CODE = ['src/app/**/*.ts'];
+const TESTS = ['src/**/*.test.ts'];
+
+export const layers = [
+  {
+    files: APP_CODE,
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT], patterns: [testOnly] }],
+    },
+  },
+  {
+    // The core: plain TypeScript over ports, run and tested in Node.
+    files: ['src/app/db/**/*.ts', 'src/app/game/**/*.ts', 'src/app/services/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/core',
+              allowImportNames: ['signal', 'computed', 'Signal'],
+              message: 'The core uses only signal and computed of Angular; app.config.ts wires it.',
+            },
+          ],
+          patterns: [
+            testOnly,
+            {
+              regex: '^@angular/(?!core$)',
+              message: 'The core uses only signal and computed of Angular; app.config.ts wires it.',
+            },
+            { regex: '^@ionic/', message: 'The core knows no screen kit: screens show what it decides.' },
+            { regex: PLUGINS, message: 'The core reaches the device only through the ports it is given.' },
+            {
+              regex: '(^|/)(templates|shell)/|/app\\.(config|routes)$',
+              message: 'The core never imports screens, the shell or the wiring: they import it.',
+            },
+            adapters('The core gets adapters in its constructor; it imports only the ports.'),
+          ],
+        },
+      ],
+      'no-restricted-syntax': ['error', lazyPlugins('The core reaches the device only through the ports it is given.')],
+    },
+  },
+  {
+    // Screens and the shell: they inject ports, core services and shell services.
+    files: ['src/app/templates/**/*.ts', 'src/app/shell/**/*.ts', 'src/app/app.ts', 'src/app/app.routes.ts'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_ROOT],
+          patterns: [testOnly, { regex: PLUGINS, message: TO_A_PORT }, adapters(TO_A_PORT)],
+        },
+      ],
+      'no-restricted-syntax': ['error', lazyPlugins(TO_A_PORT)],
+    },
+  },
+  {
+    // Ports and adapters: the edge, which knows nothing of what uses it.
+    files: ['src/app/platform/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_ROOT],
+          patterns: [
+            testOnly,
+            {
+              regex: '(^|/)(db|game|services|templates|shell)/|/app\\.(config|routes)$',
+              message: 'A port or adapter never imports what uses it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
