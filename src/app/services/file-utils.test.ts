@@ -22,7 +22,8 @@ let base: string;
 
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'qvr-roots-'));
-  [internal, external, missing] = ['data', 'external', 'missing'].map((name) => nativeRoot(join(base, name)));
+  const root = (name: string) => nativeRoot(join(base, name));
+  [internal, external, missing] = [root('data'), root('external'), root('missing')];
   await mkdir(internal);
   await mkdir(external);
 });
