@@ -18,11 +18,27 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts', '**/*.mts'],
-    extends: [...tseslint.configs.recommended, ...tseslint.configs.stylistic],
+    extends: [...tseslint.configs.recommendedTypeChecked, ...tseslint.configs.stylistic],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json', './tsconfig.worker.json', './tsconfig.sw.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-definitions': 'off',
+      // Async by contract: a port's method or a server plugin returns a promise, and whatever its
+      // body throws must reach the caller as that promise's rejection, awaited or not.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: {
+      // Vitest types its asymmetric matchers (expect.any, expect.stringMatching) as `any`.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
   {

@@ -24,7 +24,8 @@ async function writeGame(
   id: number,
   edit: (game: Json, levels: Json[]) => void,
 ): Promise<void> {
-  const read = async (name: string) => JSON.parse(await readFile(join(SHIPPED, String(from), name), 'utf8'));
+  const read = async (name: string): Promise<unknown> =>
+    JSON.parse(await readFile(join(SHIPPED, String(from), name), 'utf8'));
   const game = (await read('game.json')) as Json;
   const levels = (await read('levels.json')) as Json[];
   levels.forEach((level, index) => Object.assign(level, { id: id * 10 + index + 1, game_id: id }));
@@ -114,7 +115,7 @@ async function storedCopy(page: Page, gameId: number) {
     const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
       for await (const [name, handle] of dir.entries()) {
         if (handle.kind === 'file') present.add(`${path}/${name}`);
-        else await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else await walk(handle, `${path}/${name}`);
       }
     };
     const base = await (await navigator.storage.getDirectory()).getDirectoryHandle('files', { create: true });
@@ -324,7 +325,7 @@ test.describe('the tab closed while a new copy is put in place', () => {
         let index = 0;
         for await (const [name, handle] of from.entries()) {
           if (handle.kind === 'directory') {
-            await moved(handle as FileSystemDirectoryHandle, await to.getDirectoryHandle(name, { create: true }));
+            await moved(handle, await to.getDirectoryHandle(name, { create: true }));
           } else if (index++ % 2 === 0) {
             await (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle): Promise<void> }).move(to);
             count++;

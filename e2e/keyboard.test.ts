@@ -22,7 +22,7 @@ async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
     });
     if (focused) return;
   }
-  throw new Error(`${target} never got the focus in ${most} presses of Tab`);
+  throw new Error(`${target.toString()} never got the focus in ${most} presses of Tab`);
 }
 
 async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> {

@@ -26,7 +26,7 @@ function gameOf(id: number, levels: Record<string, unknown>[]): Record<string, u
 async function playFirstLevel(page: Page, game: Record<string, unknown>): Promise<void> {
   await openApp(page);
   await storeGame(page, game);
-  await page.goto(`/game/${game['id']}`);
+  await page.goto(`/game/${String(game['id'])}`);
   await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
 }
 

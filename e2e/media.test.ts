@@ -50,7 +50,7 @@ test.describe('media players, map and compass', () => {
     await page.addInitScript(() => {
       const seen: HTMLMediaElement[] = [];
       (window as unknown as { qvrAudios: HTMLMediaElement[] }).qvrAudios = seen;
-      const play = HTMLMediaElement.prototype.play;
+      const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called with its element below
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         if (!seen.includes(this)) {
           seen.push(this);

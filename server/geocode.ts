@@ -9,11 +9,8 @@ const PLACES = [
   { address: 'Hoher Markt, 1010 Wien, Austria', x: 16.3739, y: 48.2112 },
 ] as const;
 
-const matching = (text: unknown) => {
-  const words = String(text ?? '')
-    .toLowerCase()
-    .split(/\s+/)
-    .filter(Boolean);
+const matching = (text: string | undefined) => {
+  const words = (text ?? '').toLowerCase().split(/\s+/).filter(Boolean);
   return PLACES.filter(
     (place) => words.length > 0 && words.every((word) => place.address.toLowerCase().includes(word)),
   );

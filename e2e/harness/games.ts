@@ -7,9 +7,9 @@ const gamesDir = join(import.meta.dirname, '..', '..', 'server', 'games');
 
 /** A sample game of the demo site as its REST interface sends it: the game record with its levels. */
 export function sampleGame(id: number, origin: string): Record<string, unknown> {
-  const read = (name: string) =>
+  const read = (name: string): unknown =>
     JSON.parse(readFileSync(join(gamesDir, String(id), name), 'utf8').replaceAll('{{site}}', origin));
-  return { ...read('game.json'), levels: read('levels.json') };
+  return { ...(read('game.json') as Record<string, unknown>), levels: read('levels.json') };
 }
 
 /** Opens the app with the debug hatch and waits until its database is open. */

@@ -31,7 +31,7 @@ function whyUnseen(found: Element): string {
 /** Asserts that the player sees the element: in the viewport, not covered, not zero height. */
 export async function expectSeen(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
-  await expect.poll(() => locator.evaluate(whyUnseen), { message: `${locator} is seen` }).toBe('');
+  await expect.poll(() => locator.evaluate(whyUnseen), { message: `${locator.toString()} is seen` }).toBe('');
 }
 
 /** Scrolls the element into view first, then asserts that the player sees it. */

@@ -247,7 +247,7 @@ export class GameDataService {
       key.game_id,
       key.level_id,
       key.data_type,
-      ...fields.map((field) => (data[field] ?? null) as SqlValue),
+      ...fields.map((field) => data[field] ?? null),
     ]);
     return progressFromRow(row!);
   }

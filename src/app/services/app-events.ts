@@ -21,8 +21,8 @@ export class AppEvents {
   on<K extends AppEventName>(event: K, listener: Listener<K>): () => void {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener as Listener<never>);
-    return () => set.delete(listener as Listener<never>);
+    set.add(listener);
+    return () => set.delete(listener);
   }
 
   emit<K extends AppEventName>(event: K, ...arg: AppEventArgs[K] extends void ? [] : [AppEventArgs[K]]): void {

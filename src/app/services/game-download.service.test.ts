@@ -170,7 +170,7 @@ describe('downloading a game from the demo site', () => {
     const stored = (await device.gameData.loadGame(id, true))!;
     expect(stored.levels).toHaveLength(game.levels!.length);
     expect(stored.files_on_sd).toBe(false);
-    const shown = device.fileUtils.gameFile(stored, stored.levels![1]!.gallery![0]!);
+    const shown = device.fileUtils.gameFile(stored, stored.levels![1]!.gallery![0]);
     expect(await readFile(fileURLToPath(shown!))).toBeInstanceOf(Buffer);
   });
 

@@ -50,7 +50,7 @@ class FileFetch {
   private bytesDone = 0;
   private sizesKnown = 0;
   private sizesSum = 0;
-  private failure: unknown;
+  private failure: Error | undefined;
   private readonly active = new Map<number, Active>();
   private watch: { since: number; bytes: number; timer?: TimerHandle } | undefined;
 
@@ -113,7 +113,7 @@ class FileFetch {
         this.context.check();
         await this.fetch(index);
       } catch (error) {
-        this.failure ??= error;
+        this.failure ??= error instanceof Error ? error : new Error(String(error));
         // The other fetches under way are broken off: the run has failed.
         this.stop.abort();
         return;

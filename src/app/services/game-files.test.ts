@@ -19,7 +19,7 @@ function game(extra: Record<string, unknown>, levels: Record<string, unknown>[] 
     name: 'Game',
     ...extra,
     levels: levels.map((level, index) => ({ id: 50 + index, ...level })),
-  } as QvrGame;
+  };
 }
 
 const none = { images: [], audio: [], documents: [], maps: [] } satisfies FileList;

@@ -27,7 +27,8 @@ const sent: string[] = [];
 /** A fresh start of the app's report queue over that preferences file; tabs of one browser share a lock. */
 async function startedPassage(origin: string, prefsFile: string, lock: LockPort = new ProcessLock()) {
   const app = appSide(origin, prefsFile, async (input, init) => {
-    if (String(input).includes('gp-api=game_played')) sent.push(String(init?.body));
+    const address = input instanceof Request ? input.url : input.toString();
+    if (address.includes('gp-api=game_played')) sent.push(typeof init?.body === 'string' ? init.body : '');
     return fetch(input, init);
   });
   const passage = new GamePassageService(app.prefs, app.http, app.branding, app.log, lock);

@@ -36,8 +36,8 @@ export class FakeInAppBrowser implements InAppBrowserCalls {
     listener: (data: BrowserPageNavigationCompletedEventData) => void,
   ): Promise<PluginListenerHandle>;
   async addListener(event: Event, listener: Listener | (() => void)): Promise<PluginListenerHandle> {
-    this.listeners.set(listener as Listener, event);
-    return { remove: async () => void this.listeners.delete(listener as Listener) };
+    this.listeners.set(listener, event);
+    return { remove: async () => void this.listeners.delete(listener) };
   }
 
   /** The shown page goes to an address, as the site's redirects and forms take it. */

@@ -6,10 +6,7 @@ import { directoryAt, isMissing, OPFS_FILES_DIR, WEB_FILES_SEGMENT, WEB_NATIVE_R
 async function bytesBelow(dir: FileSystemDirectoryHandle): Promise<number> {
   let sum = 0;
   for await (const [, handle] of dir.entries()) {
-    sum +=
-      handle.kind === 'file'
-        ? (await (handle as FileSystemFileHandle).getFile()).size
-        : await bytesBelow(handle as FileSystemDirectoryHandle);
+    sum += handle.kind === 'file' ? (await handle.getFile()).size : await bytesBelow(handle);
   }
   return sum;
 }

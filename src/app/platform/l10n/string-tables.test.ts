@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { toStringTable } from './string-table-port';
 
-const read = async (code: string): Promise<Record<string, string>> =>
-  JSON.parse(await readFile(join(import.meta.dirname, '..', '..', '..', 'l10n', `${code}.json`), 'utf8'));
+const TABLES = join(import.meta.dirname, '..', '..', '..', 'l10n');
+const read = async (code: string) =>
+  JSON.parse(await readFile(join(TABLES, `${code}.json`), 'utf8')) as Record<string, string>;
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]!).sort();
 

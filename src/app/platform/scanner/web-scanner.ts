@@ -20,6 +20,9 @@ export class ScanFailure extends Error {
 }
 
 const POLL_MS = 120;
+
+/** Chromium tells of a torch among a camera's capabilities; the DOM's types do not know it yet. */
+type TorchCapabilities = MediaTrackCapabilities & { readonly torch?: boolean };
 let decoderReady = false;
 
 /** The decoder's WebAssembly comes from the app itself, never from a public CDN. */
@@ -194,7 +197,7 @@ export class WebScanner implements ScannerPort {
 
   private offerTorch(view: ScanView, stream: MediaStream): void {
     const [track] = stream.getVideoTracks();
-    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const capabilities: TorchCapabilities | undefined = track?.getCapabilities?.();
     if (!track || !capabilities?.torch) return;
     let on = false;
     view.torch.hidden = false;

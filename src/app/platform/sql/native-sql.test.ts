@@ -1,6 +1,6 @@
 // The phone's SQL adapter through the plugin's own connection classes, down to a native side that
 // follows the plugin's definitions (checked call by call) and behaves as its documentation says.
-import { SQLiteConnection, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { SQLiteConnection } from '@capacitor-community/sqlite';
 import { describe, expect, it } from 'vitest';
 import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
@@ -13,9 +13,7 @@ import { SqlError } from './sql-port';
 
 /** A fresh page over the device: the plugin's JavaScript side starts empty, the native side stays. */
 const page = (device: FakeSQLite) =>
-  new SQLiteConnection(
-    checkedPlugin(device, '@capacitor-community/sqlite', 'CapacitorSQLitePlugin') as unknown as CapacitorSQLitePlugin,
-  );
+  new SQLiteConnection(checkedPlugin(device, '@capacitor-community/sqlite', 'CapacitorSQLitePlugin'));
 
 describe('the database "DB" on a phone', () => {
   it.each(['android', 'ios'] as const)('stores and reads a game on %s, rows in its own form', async (form) => {

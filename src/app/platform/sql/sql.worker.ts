@@ -78,7 +78,8 @@ async function open(name: string): Promise<SqlWorkerOpened> {
   // power cut can at worst lose the last writes, never corrupt the file.
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = NORMAL');
   const journal = db.selectValue('PRAGMA journal_mode = WAL');
-  return { persistent: true, note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${String(journal)}` };
+  const mode = typeof journal === 'string' ? journal : 'unknown';
+  return { persistent: true, note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${mode}` };
 }
 
 /** The prepared statement of `sql`, reused; the map's order is the order of last use. */

@@ -58,7 +58,7 @@ class WorkerDriver implements SqlDriver {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...request } as SqlWorkerRequest);
+      this.worker.postMessage({ id, ...request } satisfies SqlWorkerRequest);
     });
   }
 

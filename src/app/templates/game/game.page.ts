@@ -380,7 +380,9 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
       const { key, icon } = MENU_ENTRIES[id];
       const entry = { id, label: this.locale.plain(key), icon };
       // iOS asks for the compass only inside a tap, so the question goes out from the tap itself.
-      return id === 'allow-compass' ? { ...entry, onTap: () => (this.motionAnswer = this.motion.request()) } : entry;
+      return id === 'allow-compass'
+        ? { ...entry, onTap: () => void (this.motionAnswer = this.motion.request()) }
+        : entry;
     });
     const menu = await this.popovers.create({
       component: GameMenu,

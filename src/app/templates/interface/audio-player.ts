@@ -52,7 +52,8 @@ export class AudioPlayer {
       .play((message) => this.onProgress(message))
       .then(
         () => this.ended(),
-        (error: unknown) => this.logError(`audio: play failed (${error instanceof Error ? error.message : error})`),
+        (error: unknown) =>
+          this.logError(`audio: play failed (${error instanceof Error ? error.message : String(error)})`),
       );
     media.setVolume(this.isMuted() ? 0 : 1);
     this.isPaused.set(false);

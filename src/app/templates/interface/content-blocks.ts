@@ -61,7 +61,7 @@ export function cardBlocks(level: QvrLevel, card: Card): ContentBlock[] {
       typeof fields.video['code'] === 'string' &&
       fields.video['code'] !== ''
     ) {
-      blocks.push({ kind: 'video', video: fields.video as QvrVideo });
+      blocks.push({ kind: 'video', video: fields.video });
     } else if (name === 'images' && Array.isArray(fields.images)) {
       const images = fields.images.filter(isRecord) as QvrFile[];
       if (images.length > 0) blocks.push({ kind: 'images', images });

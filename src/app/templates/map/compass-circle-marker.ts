@@ -1,4 +1,4 @@
-import { DivIcon, Marker, type LatLngExpression, type Map as LeafletMap, type MarkerOptions } from 'leaflet';
+import { DivIcon, Marker, type LatLngExpression, type Map as LeafletMap } from 'leaflet';
 import type { CompassPort } from '../../platform/compass/compass-port';
 import type { DebugLog } from '../../platform/log/debug-log';
 import { ARROW, arrowPoints } from './arrow-geometry';
@@ -24,7 +24,7 @@ export function compassCircleMarkerClass(compass: CompassPort, log: DebugLog) {
     private stopWatch: (() => void) | undefined;
 
     constructor(latlng: LatLngExpression, style: PositionStyle = {}) {
-      super(latlng, { icon: CompassCircleMarker.icon(style), interactive: false, keyboard: false } as MarkerOptions);
+      super(latlng, { icon: CompassCircleMarker.icon(style), interactive: false, keyboard: false });
     }
 
     private static icon(style: PositionStyle): DivIcon {

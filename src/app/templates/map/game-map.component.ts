@@ -47,6 +47,12 @@ const CENTRE = { lat: 52.516067, lng: 13.376975 };
 const ZOOM = 17;
 const MAX_ZOOM = 18;
 
+/** What the map uses of the place search control, whose package declares everything as `any`. */
+interface PlaceSearch {
+  addTo(map: LeafletMap): unknown;
+  on(event: 'results', listener: (data: { results: GeosearchResult[] }) => void): unknown;
+}
+
 interface GeosearchResult {
   readonly text: string;
   readonly bounds?: LatLngBounds;
@@ -245,13 +251,13 @@ export class GameMap implements AfterViewInit, OnDestroy {
   }
 
   private addSearch(map: LeafletMap): void {
-    const provider = geocoding.arcgisOnlineProvider({ url: this.branding.geocoderBase, maxResults: 10 });
+    const provider: unknown = geocoding.arcgisOnlineProvider({ url: this.branding.geocoderBase, maxResults: 10 });
     const search = geocoding.geosearch({
       position: 'topright',
       placeholder: 'Search...',
       useMapBounds: false,
       providers: [provider],
-    });
+    }) as PlaceSearch;
     search.addTo(map);
     search.on('results', (data: { results: GeosearchResult[] }) => {
       this.searchPin?.remove();
