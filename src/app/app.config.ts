@@ -61,10 +61,8 @@ import { LocaleService } from './services/locale.service';
 import { PrefsService } from './services/prefs.service';
 import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
-import { AppActions, LOGIN_CONTROLLER } from './shell/app-actions.service';
 import { AppStart } from './shell/app-start';
-import { BackButtonDispatcher } from './shell/back-button.service';
-import { DeepLinks } from './shell/deep-links.service';
+import { LOGIN_CONTROLLER } from './shell/login-controller';
 
 const NO_SOCIAL_LOGIN = { facebookAppId: '', facebookClientToken: '', googleWebClientId: '', googleIosClientId: '' };
 
@@ -261,12 +259,12 @@ const coreServices: Provider[] = [
   },
 ];
 
-/** The app-wide services of the screens, and the start-up routine at its two moments. */
+/**
+ * The start-up routine at its two moments. The screens' app-wide services (actions, deep links,
+ * back button) provide themselves at the root, so they load with the first screen that uses them.
+ */
 const shell: (Provider | EnvironmentProviders)[] = [
-  AppActions,
   AppStart,
-  BackButtonDispatcher,
-  DeepLinks,
   provideAppInitializer(() => inject(AppStart).beforeFirstScreen()),
   {
     provide: APP_BOOTSTRAP_LISTENER,

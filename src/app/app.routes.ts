@@ -1,15 +1,14 @@
-import { inject } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import type { CanActivateFn, Routes } from '@angular/router';
-import { DeepLinks } from './shell/deep-links.service';
 
 /** A deep-link address never shows a screen of its own: it hands the link to My games. */
 const handToMyGames: CanActivateFn = (route) => {
-  const deepLinks = inject(DeepLinks);
+  const injector = inject(Injector);
   const args = {
     levelId: route.paramMap.get('levelId') ?? '',
     ...(route.paramMap.has('lang') ? { lang: route.paramMap.get('lang')! } : {}),
   };
-  deepLinks.fire(args);
+  void import('./shell/deep-links.service').then(({ DeepLinks }) => injector.get(DeepLinks).fire(args));
   return false;
 };
 const deepLink = { canActivate: [handToMyGames], children: [] };

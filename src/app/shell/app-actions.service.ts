@@ -1,16 +1,14 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { AuthController } from '../services/auth.controller';
 import { AuthService } from '../services/auth.service';
 import { PrefsService } from '../services/prefs.service';
+import { LOGIN_CONTROLLER } from './login-controller';
 import { AUTH_MODAL_ID, modalElementId } from './modal-ids';
 
-/** The login logic, made on first use (its code loads then) and kept for the app's lifetime. */
-export const LOGIN_CONTROLLER = new InjectionToken<() => Promise<AuthController>>('LOGIN_CONTROLLER');
-
 /** The app-wide actions every screen may call: login sheet, introduction, log out. */
-@Injectable()
+/** Provides itself at the root, so it loads with the first screen that asks for it. */
+@Injectable({ providedIn: 'root' })
 export class AppActions {
   private readonly modals = inject(ModalController);
   private readonly prefs = inject(PrefsService);

@@ -1,4 +1,4 @@
-import { inject, Injectable, isDevMode } from '@angular/core';
+import { inject, Injectable, Injector, isDevMode } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DBService } from '../db/db.service';
@@ -20,11 +20,9 @@ import { GameDownloadService } from '../services/game-download.service';
 import { GamePassageService } from '../services/game-passage.service';
 import { LocaleService } from '../services/locale.service';
 import { showDbInUse } from '../templates/popups/db-in-use.popup';
-import { AppActions } from './app-actions.service';
-import { DeepLinks } from './deep-links.service';
 
 /** The colour of the Android status bar. */
-export const STATUS_BAR_COLOUR = '#671200';
+const STATUS_BAR_COLOUR = '#671200';
 
 /**
  * The app's start, every step in its order. Before any screen: English is current. Once the
@@ -48,8 +46,7 @@ export class AppStart {
   private readonly social = inject(SOCIAL_LOGIN);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly orientation = inject(ORIENTATION);
-  private readonly actions = inject(AppActions);
-  private readonly deepLinks = inject(DeepLinks);
+  private readonly injector = inject(Injector);
   private readonly gameData = inject(GameDataService);
   private readonly files = inject(FILES_PORT);
 
@@ -82,10 +79,15 @@ export class AppStart {
   }
 
   private async startScreens(): Promise<void> {
+    // The screens' app-wide services load now, so none of them weighs on the first load.
+    const [{ AppActions }, { DeepLinks }] = await Promise.all([
+      import('./app-actions.service'),
+      import('./deep-links.service'),
+    ]);
     await this.systemUi.setUpKeyboard();
     await this.setUpStatusBar();
-    await this.actions.showIntroOnFirstUse();
-    await this.deepLinks.register();
+    await this.injector.get(AppActions).showIntroOnFirstUse();
+    await this.injector.get(DeepLinks).register();
     this.lockLandscapeWhileFullScreen();
   }
 

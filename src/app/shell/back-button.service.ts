@@ -19,7 +19,8 @@ export const BACK_PRIORITY = {
  * The device's back button: handlers registered with a priority, the highest one handles a press
  * and may hand it on. Ionic's sheets, menus and outlets take part at their own priorities.
  */
-@Injectable()
+/** Provides itself at the root, so it loads with the first screen that asks for it. */
+@Injectable({ providedIn: 'root' })
 export class BackButtonDispatcher {
   private readonly platform = inject(Platform);
 

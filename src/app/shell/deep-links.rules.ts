@@ -5,7 +5,7 @@ export interface DeepLinkArgs {
 }
 
 /** The deep-link routes, tried in this order; every one leads to My games. */
-export const DEEP_LINK_ROUTES = [
+const DEEP_LINK_ROUTES = [
   '/level/:levelId/',
   '/:lang/level/:levelId/',
   '/level/:levelId',

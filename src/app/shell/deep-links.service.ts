@@ -6,10 +6,10 @@ import { AppEvents } from '../services/app-events';
 import { type DeepLinkArgs, linkPath, matchDeepLink } from './deep-links.rules';
 
 /** The address of My games. */
-export const MY_GAMES_URL = '/tab/my-games';
+const MY_GAMES_URL = '/tab/my-games';
 
 /** How long a deep link waits before it is handled, so a start-up navigation has settled. */
-export const DEEP_LINK_DELAY_MS = 100;
+const DEEP_LINK_DELAY_MS = 100;
 
 /** The navigation parameters of My games, which are not part of its address. */
 export interface MyGamesParams {
@@ -22,7 +22,8 @@ export interface MyGamesParams {
  * trailing "/". On phones they come from the platform; on the web the same paths are app
  * addresses. Either way they end on My games, which looks the level up.
  */
-@Injectable()
+/** Provides itself at the root, so it loads with the first screen that asks for it. */
+@Injectable({ providedIn: 'root' })
 export class DeepLinks {
   private readonly router = inject(Router);
   private readonly events = inject(AppEvents);
