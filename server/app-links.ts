@@ -36,7 +36,7 @@ export function appLinkSettings(env: Env = process.env): AppLinkSettings {
 }
 
 /** Android's Digital Asset Links statement, or nothing without a signing certificate. */
-export function assetLinks(settings: AppLinkSettings): object | undefined {
+function assetLinks(settings: AppLinkSettings): object | undefined {
   if (settings.androidFingerprints.length === 0) return undefined;
   return [
     {
@@ -51,7 +51,7 @@ export function assetLinks(settings: AppLinkSettings): object | undefined {
 }
 
 /** The iOS association, in the form of iOS 13 and later and the older one, or nothing without a team. */
-export function appleAppSiteAssociation(settings: AppLinkSettings): object | undefined {
+function appleAppSiteAssociation(settings: AppLinkSettings): object | undefined {
   if (!settings.appleTeamId) return undefined;
   const appID = `${settings.appleTeamId}.${settings.appId}`;
   return {

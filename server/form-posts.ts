@@ -5,7 +5,7 @@ import type { PathFaults } from './path-faults.ts';
 import { wpError } from './wp-error.ts';
 
 /** The operations posted as forms to the site root, named by the query key `gp-api`. */
-export const FORM_APIS = ['game_played', 'invite_to_game'] as const;
+const FORM_APIS = ['game_played', 'invite_to_game'] as const;
 export type FormApi = (typeof FORM_APIS)[number];
 
 /** One form post the site accepted. */

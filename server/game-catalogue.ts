@@ -12,7 +12,7 @@ export interface Preview {
 }
 
 /** The language a game without a `lang` member is in. */
-export const DEFAULT_LANGUAGE = 'en_US';
+const DEFAULT_LANGUAGE = 'en_US';
 
 interface IndexedGame {
   readonly game: SiteGame;

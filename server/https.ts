@@ -27,7 +27,7 @@ export function listeningOrigin(scheme: 'http' | 'https', address: AddressInfo |
 }
 
 /** A fresh certificate for this machine's loopback names, valid for 30 days. */
-export async function loopbackCertificate(): Promise<{ key: string; cert: string }> {
+async function loopbackCertificate(): Promise<{ key: string; cert: string }> {
   const notBeforeDate = new Date(Date.now() - 60 * 60 * 1000);
   const notAfterDate = new Date(notBeforeDate.getTime() + 30 * 24 * 60 * 60 * 1000);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {

@@ -9,7 +9,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  */
 const DEV_FAKE_PROVIDER_SECRET = 'demo-site-fake-provider';
 
-export const SOCIAL_PROVIDERS = ['facebook', 'google'] as const;
+const SOCIAL_PROVIDERS = ['facebook', 'google'] as const;
 
 export function fakeProviderToken(email: string): string {
   return `fake.${createHmac('sha256', DEV_FAKE_PROVIDER_SECRET).update(email.trim().toLowerCase()).digest('hex')}`;

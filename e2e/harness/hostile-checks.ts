@@ -55,7 +55,7 @@ export async function earlierGame(page: Page): Promise<Stored> {
 }
 
 /** Whatever a hostile script leaves behind when it runs as the app. */
-export async function attackTraces(page: Page): Promise<string[]> {
+async function attackTraces(page: Page): Promise<string[]> {
   const inPage = await page.evaluate(async () => {
     const traces: string[] = [];
     if (localStorage.getItem('pwned')) traces.push(`ran at ${localStorage.getItem('pwned')}`);
@@ -74,7 +74,7 @@ export async function attackTraces(page: Page): Promise<string[]> {
 }
 
 /** The invite code of the Old Town Trail, downloaded through the screen as a player would. */
-export async function nextDownloadWorks(page: Page): Promise<void> {
+async function nextDownloadWorks(page: Page): Promise<void> {
   await page.goto('/tab/my-games');
   await expect(page.getByText('Add game using invite id')).toBeVisible();
   await inviteField(page).fill('1012');

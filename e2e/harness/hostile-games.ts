@@ -112,7 +112,7 @@ async function writeGame(dir: string, id: number, game: unknown, levels: unknown
 }
 
 /** Writes the hostile games folder (with the sample games beside them) and returns its path. */
-export async function makeHostileGames(): Promise<string> {
+async function makeHostileGames(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'qvr-hostile-games-'));
   await cp(samples, dir, { recursive: true });
   const uploads = uploadsGame();

@@ -21,7 +21,7 @@ async function compassReadings(page: Page): Promise<void> {
 }
 
 /** A sample game downloaded with its files and open at its first level. */
-export async function atFirstLevel(page: Page, gameId = 101): Promise<void> {
+async function atFirstLevel(page: Page, gameId = 101): Promise<void> {
   await openApp(page);
   await page.evaluate((id) => window.qvr!.downloads.downloadGame(id).result.then(() => undefined), gameId);
   await page.goto(`/game/${gameId}`);
@@ -29,7 +29,7 @@ export async function atFirstLevel(page: Page, gameId = 101): Promise<void> {
   await expect(page.locator('qvr-game-level')).toHaveCount(1);
 }
 
-export async function wrongAnswer(page: Page, gameId: number, typed: string): Promise<void> {
+async function wrongAnswer(page: Page, gameId: number, typed: string): Promise<void> {
   await atFirstLevel(page, gameId);
   await level(page).locator('ion-input[name="answer_field"] input').fill(typed);
   await level(page).locator('#answerAction ion-button').click();

@@ -9,7 +9,7 @@ import type { HintCost } from '../app/game/hints';
 import { LevelPlay } from '../app/game/level-play';
 
 /** The screen the navigator was last sent to, and every move in order. */
-export class RecordingNavigator implements GameNavigator {
+class RecordingNavigator implements GameNavigator {
   readonly moves: string[] = [];
   sheetsHidden = 0;
 
@@ -35,7 +35,7 @@ export class RecordingNavigator implements GameNavigator {
 }
 
 /** A player who answers every question as told and remembers what the screens showed. */
-export class ScriptedPlayer implements GamePrompts, LevelPrompts {
+class ScriptedPlayer implements GamePrompts, LevelPrompts {
   continueAfterTimeLimit = true;
   confirmRestarts = true;
   confirmSkips = true;

@@ -58,7 +58,7 @@ function facebookEntries(settings: NativeSettings): string[] {
   ];
 }
 
-export function androidManifest(text: string, settings: NativeSettings): string {
+function androidManifest(text: string, settings: NativeSettings): string {
   let manifest = writeRegion(text, {
     name: 'level-links',
     after: /<category android:name="android.intent.category.LAUNCHER" \/>\s*<\/intent-filter>/,
@@ -85,7 +85,7 @@ export function androidManifest(text: string, settings: NativeSettings): string 
 }
 
 /** The whole strings file of a language: the app's name, the permission reasons, sign-in ids. */
-export function androidStrings(settings: NativeSettings, language: Language): string {
+function androidStrings(settings: NativeSettings, language: Language): string {
   const entry = (name: string, value: string, translatable = true) =>
     `    <string name="${name}"${translatable ? '' : ' translatable="false"'}>${androidString(value)}</string>`;
   const fixed =

@@ -16,7 +16,7 @@ export interface IconSource {
   readonly background: string;
 }
 
-export async function readIconSource(path: string): Promise<IconSource> {
+async function readIconSource(path: string): Promise<IconSource> {
   const image = sharp(path);
   const { width, height } = await image.metadata();
   if (width !== SIZE || height !== SIZE) throw new Error(`${path} must be ${SIZE}×${SIZE}, not ${width}×${height}`);
@@ -104,7 +104,7 @@ const TEMPLATE_PICTURES = [
 const SPLASH_SET = 'ios/App/App/Assets.xcassets/Splash.imageset';
 
 /** Removes the template's pictures that no icon or splash screen uses any more. */
-export function removeTemplatePictures(root: string): void {
+function removeTemplatePictures(root: string): void {
   for (const path of TEMPLATE_PICTURES) rmSync(join(root, path), { force: true });
   const set = join(root, SPLASH_SET);
   if (!existsSync(join(set, 'Contents.json'))) return;

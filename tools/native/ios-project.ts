@@ -9,8 +9,8 @@ import { xcodeProject } from './xcode-project.ts';
 export const INFO_PLIST = 'ios/App/App/Info.plist';
 export const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
-export const APP_SWIFT = 'ios/App/App/App.swift';
-export const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
+const APP_SWIFT = 'ios/App/App/App.swift';
+const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
 export const infoPlistStrings = (language: Language) => `ios/App/App/${language}.lproj/InfoPlist.strings`;
 
 type Dict = Record<string, PlistValue>;
@@ -32,7 +32,7 @@ function urlTypes(settings: NativeSettings): Dict[] {
   return types;
 }
 
-export function infoPlist(text: string, settings: NativeSettings): string {
+function infoPlist(text: string, settings: NativeSettings): string {
   const plist = parse(text) as Dict;
   plist['CFBundleDisplayName'] = settings.appName;
   plist['CFBundleDevelopmentRegion'] = 'en';
@@ -50,14 +50,14 @@ export function infoPlist(text: string, settings: NativeSettings): string {
 }
 
 /** Universal links: iOS opens the main site's level links in the app once the site vouches for it. */
-export function entitlements(settings: NativeSettings): string {
+function entitlements(settings: NativeSettings): string {
   return `${build({ 'com.apple.developer.associated-domains': [`applinks:${settings.linkHost}`] }, { indent: '\t' })}\n`;
 }
 
 const stringsValue = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
 /** The translations of the Info.plist texts for one language. */
-export function infoPlistStringsFile(settings: NativeSettings, language: Language): string {
+function infoPlistStringsFile(settings: NativeSettings, language: Language): string {
   const lines = [
     '/* Written by npm run native:sync from tools/native/; edit those, not this file. */',
     `"CFBundleDisplayName" = ${stringsValue(settings.appName)};`,
@@ -71,7 +71,7 @@ export function infoPlistStringsFile(settings: NativeSettings, language: Languag
  * SDKs take those addresses before Capacitor hands the others to the app's link handling. Each
  * part compiles only where its SDK is in the build.
  */
-export function appSwift(text: string): string {
+function appSwift(text: string): string {
   let swift = writeRegion(text, {
     name: 'sign-in-imports',
     comment: 'swift',
@@ -120,7 +120,7 @@ export function appSwift(text: string): string {
 }
 
 /** The Facebook SDK starts with the app. */
-export function appDelegate(text: string): string {
+function appDelegate(text: string): string {
   const swift = writeRegion(text, {
     name: 'facebook-import',
     comment: 'swift',

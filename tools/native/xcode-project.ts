@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Language } from './usage-texts.ts';
 
 /** A stable object id of the project file (24 hex digits, as Xcode writes them). */
-export function objectId(name: string): string {
+function objectId(name: string): string {
   return createHash('sha256').update(`quovara:${name}`).digest('hex').slice(0, 24).toUpperCase();
 }
 

@@ -184,10 +184,6 @@ export type StoredLevel = QvrLevel & {
 export type ProgressType = 'game' | 'level' | 'pause';
 export type PassType = 'passed' | 'skipped' | 'post_passed';
 
-/** The answer that passed a level, as the answer block holds it. */
-export type QvrKeptAnswer =
-  { readonly text: string } | { readonly one: string } | { readonly multiple: Readonly<Record<string, boolean>> };
-
 /** One progress row: of a play-through ("game"), a level played ("level") or a pause ("pause"). */
 export interface QvrProgress {
   game_id: number;
@@ -200,7 +196,7 @@ export interface QvrProgress {
   hints_count: number;
   pass_type: PassType;
   flags: number;
-  /** JSON text of `{ answer: QvrKeptAnswer }`. */
+  /** JSON text of `{ answer }`: the answer that passed the level, as the answer block gave it (`AnswerData`). */
   extras?: string;
 }
 

@@ -1,5 +1,5 @@
 /** Height of the level screen's bottom tab bar, in CSS pixels. */
-export const TAB_BAR_HEIGHT = 70;
+const TAB_BAR_HEIGHT = 70;
 
 /**
  * Whether the tab bar slides away: within one bar height of the bottom (where the answer block

@@ -60,7 +60,7 @@ const NO_SHEET: AuthView = {
 };
 
 /** Delay from a submit of the form to focusing its first field that breaks a rule. */
-export const FOCUS_DELAY_MS = 10;
+const FOCUS_DELAY_MS = 10;
 
 /** One site login attempt: completed once, by the first report. */
 class PendingSiteLogin {

@@ -1,6 +1,6 @@
 // The login sheet's rules that need no screen: addresses, the return page, the registration form.
 
-export const RETURN_PATH = '/oauth_ok';
+const RETURN_PATH = '/oauth_ok';
 
 export function returnAddress(mainDomain: string): string {
   return `${mainDomain}${RETURN_PATH}`;
@@ -55,13 +55,7 @@ export const LOGIN_PAGE_CSS =
 export type RegisterField = 'username' | 'email' | 'password' | 'repassword' | 'licence_agreed';
 
 /** The form's fields in the order they are shown. */
-export const REGISTER_FIELDS: readonly RegisterField[] = [
-  'username',
-  'email',
-  'password',
-  'repassword',
-  'licence_agreed',
-];
+const REGISTER_FIELDS: readonly RegisterField[] = ['username', 'email', 'password', 'repassword', 'licence_agreed'];
 
 export interface RegisterModel {
   readonly username: string;
@@ -83,7 +77,7 @@ export const EMPTY_REGISTER_MODEL: RegisterModel = {
 const EMAIL =
   /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 export type RegisterMessages = Readonly<Partial<Record<RegisterField, string>>>;
 

@@ -1,8 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { PrefValue } from '../platform/prefs/prefs-port';
 import type { AppEvents } from './app-events';
-import type { PrefsService } from './prefs.service';
+import type { PrefsService, PrefValues } from './prefs.service';
 import type { QvrGame } from '../db/records';
 import type { QvrPlayer, RestService } from './rest.service';
 
@@ -99,16 +98,19 @@ export class AuthService {
     // An answer that arrives after the user changed again belongs to nobody.
     if (this.id() === id) {
       this.info.set(info);
-      writes.push(info ? this.store('user_info', info as unknown as PrefValue) : this.forget('user_info'));
+      // The player record is JSON from the site, which the store keeps as it came.
+      writes.push(
+        info ? this.store('user_info', info as unknown as PrefValues['user_info']) : this.forget('user_info'),
+      );
     }
     this.events.emit('USER_CHANGED');
     // The change is told without waiting for the store; the operation completes once it is kept.
     await Promise.all(writes);
   }
 
-  private store(key: 'user_id' | 'user_info', value: PrefValue): Promise<void> {
+  private store<K extends 'user_id' | 'user_info'>(key: K, value: PrefValues[K]): Promise<void> {
     return this.prefs
-      .store(key, value as never)
+      .store(key, value)
       .catch((error: unknown) => this.log.warn(`account: cannot store ${key} (${reasonOf(error)})`));
   }
 

@@ -79,7 +79,7 @@ export function progressFigures(progress: FileProgress, elapsedMs: number, langu
 const SHOWN_NAME_LENGTH = 60;
 
 /** A file name as a message shows it: whole, or its start and end around an ellipsis. */
-export function shownFileName(name: string): string {
+function shownFileName(name: string): string {
   const characters = [...name];
   if (characters.length <= SHOWN_NAME_LENGTH) return name;
   const end = characters.slice(-20).join('');

@@ -28,7 +28,7 @@ export interface GameDirs {
   readonly tmp: string;
 }
 
-export function gameDirs(root: string, gameId: number): GameDirs {
+function gameDirs(root: string, gameId: number): GameDirs {
   return { final: `${root}game-${gameId}`, old: `${root}old-game-${gameId}`, tmp: `${root}tmp-game-${gameId}` };
 }
 

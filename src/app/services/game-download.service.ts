@@ -122,7 +122,7 @@ export interface GameDownloadOptions {
 /** Files fetched at once unless told otherwise: enough to keep a fast link busy. */
 export const DEFAULT_PARALLEL = 16;
 /** A download that brings no data for this long has stalled. */
-export const DEFAULT_STALL_MS = 30_000;
+const DEFAULT_STALL_MS = 30_000;
 
 /** Downloads games for offline play (records, files, static maps) and removes them again. */
 export class GameDownloadService {

@@ -25,7 +25,7 @@ export interface StallWatch {
 }
 
 /** Less than this in a whole stall period is no progress (a trickle of a byte a second is none). */
-export const STALL_BYTES = 1024;
+const STALL_BYTES = 1024;
 
 function withoutQuery(url: string): string {
   return url.replace(/[?#].*$/, '');

@@ -31,7 +31,7 @@ function queryText(text: string): string {
 export const STATIC_MAP_VIEW = { zoom: 18, width: 640, height: 480 } as const;
 
 /** The static map of a point given as the level's coordinates text; nothing without two pieces. */
-export function staticMap(coordinates: string, settings: StaticMapSettings): MapEntry | undefined {
+function staticMap(coordinates: string, settings: StaticMapSettings): MapEntry | undefined {
   // A single space after a comma belongs to the separator; any other space stays in the pieces.
   const [latitude, longitude] = coordinates.split(/, ?/);
   if (latitude === undefined || longitude === undefined) return undefined;

@@ -6,7 +6,7 @@ import type { AppEvents } from './app-events';
 import type { PrefsService } from './prefs.service';
 
 /** The available languages, in menu order; the first is the preferred and fallback one. */
-export const LOCALES = ['en', 'de'] as const;
+const LOCALES = ['en', 'de'] as const;
 export type LanguageCode = (typeof LOCALES)[number];
 
 export type TextParams = Readonly<Record<string, string | number>>;

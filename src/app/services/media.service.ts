@@ -18,7 +18,7 @@ export interface AudioElementPort {
   readonly error: { readonly message?: string; readonly code?: number } | null;
 }
 
-export class MediaError extends Error {
+class MediaError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'MediaError';

@@ -4,14 +4,14 @@ import OAuth from 'oauth-1.0a';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-export function base64(bytes: Uint8Array): string {
+function base64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
 
 /** HMAC-SHA1 of an OAuth signature base string, Base64-encoded. */
-export function hmacSha1Base64(baseString: string, key: string): string {
+function hmacSha1Base64(baseString: string, key: string): string {
   return base64(hmac(sha1, utf8(key), utf8(baseString)));
 }
 

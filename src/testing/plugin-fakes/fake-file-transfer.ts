@@ -10,7 +10,7 @@ import type {
 import type { FakeFilesystem } from './fake-filesystem';
 import { nativeError } from './native-error';
 
-export const TRANSFER_ERRORS = {
+const TRANSFER_ERRORS = {
   connection: 'OS-PLUG-FLTR-0008',
   notModified: 'OS-PLUG-FLTR-0009',
   httpError: 'OS-PLUG-FLTR-0010',

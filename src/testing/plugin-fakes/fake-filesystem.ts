@@ -16,7 +16,7 @@ import type {
 } from '@capacitor/filesystem';
 import { nativeError } from './native-error';
 
-export const FILE_ERRORS = {
+const FILE_ERRORS = {
   invalidPath: 'OS-PLUG-FILE-0006',
   notFound: 'OS-PLUG-FILE-0008',
   directoryExists: 'OS-PLUG-FILE-0010',

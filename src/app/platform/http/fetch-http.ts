@@ -3,7 +3,7 @@ import { addressOf, HttpError, type HttpHook, type HttpPort, type HttpRequest, t
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /** How long a request may take, from sending it to the last byte of its answer. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface FetchHttpOptions {
   readonly timeoutMs?: number;

@@ -9,7 +9,7 @@ export interface ScanLabels {
 }
 
 /** Why the camera could not scan: no camera API, no permission or camera, or the decoder. */
-export class ScanFailure extends Error {
+class ScanFailure extends Error {
   constructor(
     readonly failure: 'unsupported' | 'camera' | 'decoder',
     message: string,

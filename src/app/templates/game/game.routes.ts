@@ -26,7 +26,7 @@ async function loadPlayable(gameData: GameDataService, gameId: string, log: Debu
  * The game is loaded before its screen is built. Without it the navigation does not happen: the
  * player stays where they were (a start on the game's address lands on My games) and is told.
  */
-export const gameResolver: ResolveFn<StoredGame> = (route) => {
+const gameResolver: ResolveFn<StoredGame> = (route) => {
   const gameData = inject(GameDataService);
   const toasts = inject(ToastController);
   const locale = inject(LocaleService);

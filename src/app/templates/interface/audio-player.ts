@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import type { MediaProgress, QvrMediaObject } from '../../services/media.service';
 
-export const REFRESH_MS = 1000;
+const REFRESH_MS = 1000;
 /** After a seek the display waits longer, so it does not jump back to the position before it. */
-export const REFRESH_AFTER_SEEK_MS = 2000;
+const REFRESH_AFTER_SEEK_MS = 2000;
 
 /** "mm:ss" of a time in milliseconds; an hour or more keeps counting minutes ("75:03"). */
 export function mmss(ms: number | undefined): string {

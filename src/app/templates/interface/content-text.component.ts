@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnI
 import { safeFragment } from './safe-html';
 
 /** Opens an address outside the app: the system browser on phones, a new tab in the browser. */
-export function openOutside(href: string): void {
+function openOutside(href: string): void {
   window.open(href, '_blank', 'noopener,noreferrer');
 }
 

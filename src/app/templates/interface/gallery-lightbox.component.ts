@@ -25,7 +25,7 @@ export interface LightboxPicture {
 }
 
 /** The lightbox waits this long after showing before it jumps to the tapped picture. */
-export const JUMP_DELAY_MS = 100;
+const JUMP_DELAY_MS = 100;
 
 /** The gallery's lightbox: one zoomable page per picture on black, a close button at the bottom. */
 @Component({

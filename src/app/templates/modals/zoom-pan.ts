@@ -1,5 +1,5 @@
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 4;
 
 export interface View {
   readonly scale: number;

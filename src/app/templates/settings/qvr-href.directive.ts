@@ -5,7 +5,7 @@ import { BrandingService } from '../../services/branding.service';
 import { LocaleService } from '../../services/locale.service';
 
 /** The address of a page of the main site in the current language. */
-export function siteAddress(mainDomain: string, urlPrefix: string, path: string): string {
+function siteAddress(mainDomain: string, urlPrefix: string, path: string): string {
   return `${mainDomain}${urlPrefix}${path}`;
 }
 
