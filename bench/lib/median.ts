@@ -46,12 +46,3 @@ export async function timesInTurns(
 export function middle(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
-
-/** Median milliseconds of each of `works`, run in turns `rounds` times after `warmUps` untimed turns. */
-export async function mediansInTurns(
-  works: (() => Promise<unknown>)[],
-  rounds: number,
-  warmUps: number,
-): Promise<number[]> {
-  return (await timesInTurns(works, rounds, warmUps)).map(middle);
-}

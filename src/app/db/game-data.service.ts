@@ -1,7 +1,7 @@
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
 import type { DBService } from './db.service';
-import { gameForStore } from './prepare-game-data';
+import { gameForStore } from './game-for-store';
 import type { GameStatusEntry, ProgressType, QvrProgress, StoredGame, StoredLevel } from './records';
 
 /** Level-id conditions of `getProgress`: every level row (ids above 0) or every pause row (below 0). */

@@ -132,10 +132,6 @@ export const SHAPES: Readonly<Record<RecordName, Shape>> = {
   QvrPreviewImages: { thumbnail: file, background: file },
 };
 
-export function isRecordKind(kind: FieldKind): kind is { readonly record: RecordName } {
-  return typeof kind === 'object' && 'record' in kind;
-}
-
 export function isListKind(kind: FieldKind): boolean {
   return kind === 'textList' || (typeof kind === 'object' && 'list' in kind);
 }

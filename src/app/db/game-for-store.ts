@@ -1,5 +1,5 @@
 import type { QvrGame, QvrLevel } from './records';
-import { isListKind, isRecordKind, SHAPES, type FieldKind, type RecordName, type Shape } from './record-shapes';
+import { isListKind, SHAPES, type FieldKind, type RecordName } from './record-shapes';
 
 /** Longest text a stored field may hold; longer ones are refused rather than stored. */
 export const MAX_TEXT_LENGTH = 1_000_000;
@@ -16,33 +16,6 @@ type Loose = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The server sends [] for an empty record and anything at all for an empty list. */
-function normaliseMembers(target: Loose, shape: Shape): void {
-  for (const [field, kind] of Object.entries(shape)) {
-    if (!(field in target)) {
-      if (isListKind(kind)) target[field] = [];
-      continue;
-    }
-    const value = target[field];
-    if (isRecordKind(kind) && Array.isArray(value)) target[field] = {};
-    else if (isListKind(kind) && !Array.isArray(value)) target[field] = [];
-  }
-}
-
-/**
- * Normalises a downloaded game (with its `levels` attached) in place before it is stored: record
- * fields sent as lists become empty records, list fields sent as anything else become empty lists.
- * Nothing deeper is touched.
- */
-export function prepareGameData<T extends object>(data: T): T {
-  const game = data as Loose;
-  normaliseMembers(game, SHAPES.QvrGame);
-  if (Array.isArray(game['levels'])) {
-    for (const level of game['levels']) if (isObject(level)) normaliseMembers(level, SHAPES.QvrLevel);
-  }
-  return data;
-}
 
 /** Reads server values by their declared type: what can be read is kept, what cannot is dropped. */
 class RecordReader {

@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DBService } from './db.service';
 import { DebugLog } from '../platform/log/debug-log';
-import { gameForStore, InvalidGameError, MAX_TEXT_LENGTH, prepareGameData } from './prepare-game-data';
+import { gameForStore, InvalidGameError, MAX_TEXT_LENGTH } from './game-for-store';
 
 const db = new DBService(() => Promise.reject(new Error('not opened in these tests')), new DebugLog());
-
-describe('prepareGameData', () => {
-  it('turns empty lists into empty records and non-lists into empty lists, in place', () => {
-    const data = {
-      id: 1,
-      name: 'G',
-      points: [],
-      files: false,
-      paid_file: 'none',
-      map: [],
-      levels: [{ id: 2, right_gallery: null, answer: [], hint: { time: [] } }, { id: 3 }],
-    };
-    expect(prepareGameData(data)).toBe(data);
-    expect(data).toMatchObject({ points: {}, files: [], paid_file: [], map: {} });
-    expect(data).not.toHaveProperty('timer');
-    expect(data.levels[0]).toMatchObject({ right_gallery: [], answer: {}, gallery: [], content_order: [] });
-    // Nothing deeper than a record's own members is touched.
-    expect(data.levels[0]!.hint).toEqual({ time: [] });
-    expect(data.levels[1]).toMatchObject({ content_order: [], wrong_order: [], gallery: [] });
-  });
-});
 
 describe('parsing JSON text fields', () => {
   it.each([
@@ -51,6 +30,21 @@ describe('parsing JSON text fields', () => {
 });
 
 describe('a game made ready to store', () => {
+  it('takes an empty list the server sent for a record as an empty record, and anything but a list for a list as an empty one', () => {
+    const { game, levels } = gameForStore({
+      id: 1,
+      name: 'G',
+      points: [],
+      files: false,
+      paid_file: 'none',
+      map: [],
+      levels: [{ id: 2, right_gallery: null, answer: [] }, { id: 3 }],
+    });
+    expect(game).toMatchObject({ points: {}, files: [], paid_file: [], map: {} });
+    expect(levels[0]).toMatchObject({ right_gallery: [], answer: {}, gallery: [], content_order: [] });
+    expect(levels[1]).toMatchObject({ content_order: [], wrong_order: [], gallery: [] });
+  });
+
   it('keeps declared members only, read by their declared types', () => {
     const { game, levels } = gameForStore({
       id: '101',
