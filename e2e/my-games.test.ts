@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
-import { expectSeen } from './harness/seen.ts';
+import { formatBytes } from '../src/app/services/download-texts.ts';
+import { expectSeen, shot } from './harness/seen.ts';
 
 const GAME_202 = 'Stadtrallye Altstadt';
 
@@ -133,6 +134,31 @@ test.describe('My games, nobody logged in', () => {
     await expect(dialog(page)).toContainText('You can start playing immediately');
     await dialog(page).getByRole('button', { name: 'play' }).click();
     await expect(page).toHaveURL(/\/game\/202(\/|$)/);
+  });
+
+  test('a stored game tells the room its files take on this device, and the list the storage left', async ({
+    page,
+  }) => {
+    await typeInvite(page, '2022');
+    await downloadFromQuestion(page, GAME_202);
+    await closeSheet(page, GAME_202);
+    const stored = await page.evaluate(async () => {
+      const sizeOf = async (dir: FileSystemDirectoryHandle): Promise<number> => {
+        let sum = 0;
+        for await (const [, handle] of dir.entries()) {
+          sum += handle.kind === 'file' ? (await handle.getFile()).size : await sizeOf(handle);
+        }
+        return sum;
+      };
+      const files = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+      return sizeOf(await files.getDirectoryHandle('game-202'));
+    });
+    expect(stored).toBeGreaterThan(0);
+    const space = page.locator('qvr-my-games li', { hasText: GAME_202 }).locator('.qvr-space');
+    await expect(space).toHaveText(`${formatBytes(stored)} on this device`);
+    await expectSeen(space);
+    await shot(page, 'my games storage space');
+    await expect(page.locator('qvr-my-games .qvr-free')).toHaveText(/^Free storage: [\d.]+ [kMGT]?B$/);
   });
 
   test('the site failing during a download: the retry dialog names the step, and Retry succeeds', async ({ page }) => {
