@@ -1,5 +1,7 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { GamePrompts } from '../../game/game-ports';
+import type { LocaleService } from '../../services/locale.service';
 
 /** One line of a dialog's body: plain text, optionally followed by a bold value kept on one line. */
 export interface PopupLine {
@@ -125,4 +127,24 @@ export class Popups {
     void overlay.onDidDismiss().then(() => this.open.delete(overlay));
     await overlay.present();
   }
+}
+
+/** The questions the play-through asks on the game screen. */
+export function gamePrompts(popups: Popups, locale: LocaleService): GamePrompts {
+  return {
+    timeLimitExceeded: () =>
+      popups.confirm({
+        header: locale.plain('ls_time_limit_exceed'),
+        lines: [{ text: locale.plain('ls_time_limit_exceed_desc') }],
+        cancel: locale.plain('ls_restart_games'),
+        ok: locale.plain('ls_continue'),
+      }),
+    confirmRestart: () =>
+      popups.confirm({
+        header: locale.plain('ls_ask_restart_game'),
+        lines: [{ text: locale.plain('ls_ask_restart_game_desc') }],
+        cancel: locale.plain('ls_cancel'),
+        ok: locale.plain('ls_restart_game'),
+      }),
+  };
 }

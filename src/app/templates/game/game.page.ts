@@ -43,9 +43,10 @@ import {
 import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
 import type { StoredGame } from '../../db/records';
+import { CompassOffer } from '../../game/compass-offer';
 import { actionsMenu, toolsMenu, type ActionsEntry, type ToolsEntry } from '../../game/game-menus';
 import { GamePlay } from '../../game/game-play';
-import type { GameNavigator, GamePrompts } from '../../game/game-ports';
+import type { GameNavigator } from '../../game/game-ports';
 import { CLOCK } from '../../platform/clock/clock-port';
 import { COMPASS } from '../../platform/compass/compass-port';
 import { targetPoint } from '../../platform/geo/target-point';
@@ -65,10 +66,10 @@ import { CURRENT_GAME } from '../interface/current-game';
 import { CompassSheet } from '../modals/compass-sheet';
 import { GameInfoSheet } from '../modals/game-info.sheet';
 import { MapSheet } from '../modals/map-sheet';
-import { MOTION, type MotionAccess } from '../../platform/motion/motion-port';
+import { MOTION } from '../../platform/motion/motion-port';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
 import { GAME_FRAME, type GameFrame, type SentScreen } from './game-frame';
-import { Popups } from './game-popups';
+import { gamePrompts, Popups } from './game-popups';
 import { timerText } from './play-text';
 import { takePhoto } from './share-photo';
 
@@ -147,7 +148,6 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
   private readonly gameData = inject(GameDataService);
   private readonly downloads = inject(GameDownloadService);
   private readonly fileUtils = inject(FileUtils);
-  private readonly compass = inject(COMPASS);
   private readonly backButton = inject(BackButtonDispatcher);
   protected readonly locale = inject(LocaleService);
   private readonly log = inject(DebugLog);
@@ -179,13 +179,10 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
     return targetPoint(this.play.gameLevels.get(Number(shown.id))?.location?.coordinates);
   });
   protected readonly levelStaticMap = computed(() => this.fileUtils.staticMap(this.gameInfo, this.levelTarget()));
-  /** The compass answered its one reading when the screen opened. */
-  readonly showBtnCompass = signal(false);
-  /** The platform reads the compass only once the player allowed it, asked from a tap (iOS). */
-  protected readonly compassNeedsTap = signal(false);
-  private readonly motion = inject(MOTION);
+  private readonly compassOffer = new CompassOffer(inject(MOTION), inject(COMPASS));
+  /** The compass answered its one reading. */
+  readonly showBtnCompass = this.compassOffer.showBtnCompass;
   private readonly photos = inject(PHOTO_SHARE);
-  private motionAnswer: Promise<MotionAccess> | undefined;
   protected readonly mapOpen = signal(false);
   protected readonly compassOpen = signal(false);
   protected readonly gameInfoModalId = modalElementId(GAME_INFO_MODAL_ID);
@@ -207,28 +204,12 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
         this.compassOpen.set(false);
       },
     };
-    const prompts: GamePrompts = {
-      timeLimitExceeded: () =>
-        this.popups.confirm({
-          header: this.locale.plain('ls_time_limit_exceed'),
-          lines: [{ text: this.locale.plain('ls_time_limit_exceed_desc') }],
-          cancel: this.locale.plain('ls_restart_games'),
-          ok: this.locale.plain('ls_continue'),
-        }),
-      confirmRestart: () =>
-        this.popups.confirm({
-          header: this.locale.plain('ls_ask_restart_game'),
-          lines: [{ text: this.locale.plain('ls_ask_restart_game_desc') }],
-          cancel: this.locale.plain('ls_cancel'),
-          ok: this.locale.plain('ls_restart_game'),
-        }),
-    };
     this.play = new GamePlay(this.gameInfo, {
       gameData: this.gameData,
       db: inject(DBService),
       clock: inject(CLOCK),
       navigator,
-      prompts,
+      prompts: gamePrompts(this.popups, this.locale),
       events: this.events,
       reports: inject(GamePassageService),
       log: this.log,
@@ -243,7 +224,7 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.testCompass();
+    void this.compassOffer.test();
     this.play
       .initGame()
       .catch((error: unknown) => this.log.error(`game ${this.gameInfo.id}: opening failed (${reasonOf(error)})`));
@@ -263,12 +244,11 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
 
   /** Offered to the level screens: the tools menu of a level. */
   openGameTools(event: Event): Promise<void> {
-    const compass = this.showBtnCompass() ? 'reads' : this.compassNeedsTap() ? 'needs-tap' : 'none';
     const entries = toolsMenu({
       hasGameMap: !!this.gameInfo.map?.src,
       canPause: this.play.canPause(),
       isPaused: this.play.gamePaused(),
-      compass,
+      compass: this.compassOffer.state(),
     });
     return this.openMenu(event, entries);
   }
@@ -323,30 +303,12 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
     });
   }
 
-  /** The one compass reading of the availability test, once the platform lets the app read it. */
-  private async testCompass(): Promise<void> {
-    const access = await this.motion.access();
-    if (access === 'prompt') this.compassNeedsTap.set(true);
-    else if (access === 'granted') this.showBtnCompass.set(await this.compassReads());
-  }
-
   /** After the tap that asked: the compass is offered and opened, or the player learns it does not work. */
   private async allowCompass(): Promise<void> {
-    const answer = await (this.motionAnswer ?? this.motion.request());
-    this.motionAnswer = undefined;
-    this.compassNeedsTap.set(false);
-    const reads = answer === 'granted' && (await this.compassReads());
-    this.showBtnCompass.set(reads);
+    const reads = await this.compassOffer.allow();
     if (this.closed) return;
     if (reads) this.compassOpen.set(true);
     else void this.popups.toast(this.locale.plain('ls_compass_not_working'));
-  }
-
-  private compassReads(): Promise<boolean> {
-    return this.compass.current().then(
-      () => true,
-      () => false,
-    );
   }
 
   closeGame(): void {
@@ -380,9 +342,7 @@ export class GameCtrl implements GameFrame, OnInit, OnDestroy {
       const { key, icon } = MENU_ENTRIES[id];
       const entry = { id, label: this.locale.plain(key), icon };
       // iOS asks for the compass only inside a tap, so the question goes out from the tap itself.
-      return id === 'allow-compass'
-        ? { ...entry, onTap: () => void (this.motionAnswer = this.motion.request()) }
-        : entry;
+      return id === 'allow-compass' ? { ...entry, onTap: () => this.compassOffer.ask() } : entry;
     });
     const menu = await this.popovers.create({
       component: GameMenu,
