@@ -29,6 +29,7 @@ import { DeferredStorage, LazyFiles } from './platform/files/lazy-files';
 import { filesForPlatform, storageForPlatform } from './platform/files/platform-files';
 import { FetchHttp } from './platform/http/fetch-http';
 import { WebStringTables } from './platform/l10n/web-string-tables';
+import { loadOnce } from './platform/load-once';
 import { lockForPlatform } from './platform/lock/platform-lock';
 import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { MOTION } from './platform/motion/motion-port';
@@ -100,25 +101,21 @@ function loginController(
   browser: InAppBrowserPort,
   log: DebugLog,
 ): () => Promise<AuthController> {
-  let made: Promise<AuthController> | undefined;
-  const make = async () =>
-    new (await import('./services/auth.controller')).AuthController({
-      setUserId: (id) => auth.setUserId(id),
-      byEmail: (email, proof) => rest.Players.byEmail(email, proof),
-      createPlayer: (player) => rest.Players.create(player),
-      mainDomain: branding.mainDomain,
-      appName: () => branding.getAppName(),
-      text: (key) => locale.plain(key),
-      browser: () => Promise.resolve(browser),
-      social: () => social.open(),
-      socialOffers: social.offers,
-      log,
-    });
-  return () =>
-    (made ??= make().catch((error: unknown) => {
-      made = undefined;
-      throw error;
-    }));
+  return loadOnce(
+    async () =>
+      new (await import('./services/auth.controller')).AuthController({
+        setUserId: (id) => auth.setUserId(id),
+        byEmail: (email, proof) => rest.Players.byEmail(email, proof),
+        createPlayer: (player) => rest.Players.create(player),
+        mainDomain: branding.mainDomain,
+        appName: () => branding.getAppName(),
+        text: (key) => locale.plain(key),
+        browser: () => Promise.resolve(browser),
+        social: () => social.open(),
+        socialOffers: social.offers,
+        log,
+      }),
+  );
 }
 
 /** Every port to the device, each adapter picked by its port's selector for the running platform. */

@@ -55,10 +55,10 @@ export async function gamesFolder(games: readonly FixtureGame[]): Promise<string
 /** The demo site over a games folder (the static-map stand-in included); `extend` adds test routes before it listens. */
 export async function startDownloadSite(
   gamesDir: string,
-  extend: (app: FastifyInstance) => void = () => undefined,
+  extend: (app: FastifyInstance) => void | Promise<void> = () => undefined,
 ): Promise<{ site: Site; origin: string }> {
   const site = await buildSite({ gamesDir });
-  extend(site.app);
+  await extend(site.app);
   return { site, origin: await site.app.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
@@ -104,4 +104,37 @@ export async function downloadSide(origin: string, options: DownloadSideOptions 
     options,
   );
   return { ...store, base, root: fileUtils.getStorage(true)!, fileUtils, service };
+}
+
+const LION = join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png');
+
+/**
+ * A test-only route /flaky/* of the demo site: a picture, an error 500 while `failing`, and while
+ * `holding` answers that wait for `release`.
+ */
+export class FlakyFiles {
+  failing = false;
+  holding = false;
+  private readonly held: (() => void)[] = [];
+
+  /** A shipped game under another id, with one more gallery picture served by this route. */
+  static async gameWithFlakyPicture(from: number, id: number): Promise<FixtureGame> {
+    return copyOfShipped(from, id, (_, levels) => {
+      (levels[0]!['gallery'] as { src: string }[]).push({ src: '{{site}}/flaky/extra.png' });
+    });
+  }
+
+  async serve(app: FastifyInstance): Promise<void> {
+    const picture = await readFile(LION);
+    app.get('/flaky/*', async (_request, reply) => {
+      if (this.holding) await new Promise<void>((go) => this.held.push(go));
+      if (this.failing) return reply.code(500).send('boom');
+      return reply.type('image/png').send(picture);
+    });
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
 }

@@ -1,50 +1,28 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
-import type { QvrFile } from '../db/records';
 import {
   copyOfShipped,
   downloadSide,
   type DownloadSide,
+  FlakyFiles,
   gamesFolder,
   startDownloadSite,
 } from '../../testing/test-download';
-import { SHIPPED_GAMES } from '../../testing/test-site';
 import { DownloadFlow } from './download-flow';
 
-const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));
 let site: Site;
 let device: DownloadSide;
-/** How the test-only route /flaky/* answers; held answers wait for `release`. */
-let failing = false;
-let holding = false;
-const held: (() => void)[] = [];
-const release = () => {
-  holding = false;
-  for (const go of held.splice(0)) go();
-};
+const flaky = new FlakyFiles();
 
 beforeAll(async () => {
-  const games = [
-    await copyOfShipped(202, 202),
-    await copyOfShipped(202, 402, (_, levels) => {
-      (levels[0]!['gallery'] as QvrFile[]).push({ src: '{{site}}/flaky/extra.png' });
-    }),
-  ];
+  const games = [await copyOfShipped(202, 202), await FlakyFiles.gameWithFlakyPicture(202, 402)];
   let origin: string;
-  ({ site, origin } = await startDownloadSite(await gamesFolder(games), (app) => {
-    app.get('/flaky/*', async (_request, reply) => {
-      if (holding) await new Promise<void>((go) => held.push(go));
-      if (failing) return reply.code(500).send('boom');
-      return reply.type('image/png').send(picture);
-    });
-  }));
+  ({ site, origin } = await startDownloadSite(await gamesFolder(games), (app) => flaky.serve(app)));
   device = await downloadSide(origin);
 });
 
 afterAll(async () => {
-  release();
+  flaky.release();
   const closing = site.app.close();
   site.app.server.closeAllConnections();
   await closing;
@@ -69,7 +47,7 @@ describe('the download sheet follows a download', () => {
 
   it('a file the site fails: the outcome names the file, as the log does; Retry then succeeds', async () => {
     const flow = new DownloadFlow(device.service, device.log);
-    failing = true;
+    flaky.failing = true;
     const logStart = device.log.lines().length;
     expect(await flow.start(402)).toEqual({
       ok: false,
@@ -82,7 +60,7 @@ describe('the download sheet follows a download', () => {
     );
     expect(flow.gameDownloadStatus()).toBe('downloading');
     expect(await device.gameData.loadGame(402)).toBeUndefined();
-    failing = false;
+    flaky.failing = false;
     expect(await flow.start(402)).toMatchObject({ ok: true, game: { id: 402 } });
     expect(flow.gameDownloadStatus()).toBe('ready');
   });
@@ -90,11 +68,11 @@ describe('the download sheet follows a download', () => {
   it('cancelled: nothing to tell, the sheet shows nothing and nothing is stored', async () => {
     await device.service.deleteGame(402);
     const flow = new DownloadFlow(device.service, device.log);
-    holding = true;
+    flaky.holding = true;
     const outcome = flow.start(402);
     await new Promise((go) => setTimeout(go, 100));
     flow.cancel();
-    release();
+    flaky.release();
     expect(await outcome).toEqual({ ok: false, quiet: true });
     expect(flow.gameDownloadStatus()).toBeUndefined();
     expect(await device.gameData.loadGame(402)).toBeUndefined();
@@ -103,12 +81,12 @@ describe('the download sheet follows a download', () => {
   it('a later download takes the sheet over; the earlier one no longer changes it', async () => {
     await device.service.deleteGame(402);
     const flow = new DownloadFlow(device.service, device.log);
-    holding = true;
+    flaky.holding = true;
     const earlier = flow.start(402);
     await new Promise((go) => setTimeout(go, 50));
     const later = flow.start(202);
     expect(await later).toMatchObject({ ok: true, game: { id: 202 } });
-    release();
+    flaky.release();
     expect(await earlier).toEqual({ ok: false, quiet: true });
     expect(flow.gameDownloadInfo()?.id).toBe(202);
     expect(flow.gameDownloadId()).toBe(202);

@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
-import type { QvrFile, QvrGame } from '../db/records';
+import type { QvrGame } from '../db/records';
 import type { ScannerPort } from '../platform/scanner/scanner-port';
 import { DownloadFlow } from './download-flow';
 import type { Text } from './download-texts';
@@ -12,30 +10,23 @@ import {
   copyOfShipped,
   downloadSide,
   type DownloadSide,
+  FlakyFiles,
   gamesFolder,
   startDownloadSite,
 } from '../../testing/test-download';
-import { appSide, SHIPPED_GAMES, tempPrefsFile } from '../../testing/test-site';
+import { appSide, tempPrefsFile } from '../../testing/test-site';
 
-const picture = await readFile(join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png'));
 let site: Site;
 let origin: string;
-/** Whether the test-only route /flaky/* fails. */
-let failing = false;
+const flaky = new FlakyFiles();
 
 beforeAll(async () => {
   const games = [
     await copyOfShipped(202, 202),
     await copyOfShipped(202, 303),
-    await copyOfShipped(202, 402, (_, levels) => {
-      (levels[0]!['gallery'] as QvrFile[]).push({ src: '{{site}}/flaky/extra.png' });
-    }),
+    await FlakyFiles.gameWithFlakyPicture(202, 402),
   ];
-  ({ site, origin } = await startDownloadSite(await gamesFolder(games), (app) => {
-    app.get('/flaky/*', async (_request, reply) =>
-      failing ? reply.code(500).send('boom') : reply.type('image/png').send(picture),
-    );
-  }));
+  ({ site, origin } = await startDownloadSite(await gamesFolder(games), (app) => flaky.serve(app)));
 });
 
 afterAll(async () => {
@@ -156,9 +147,9 @@ describe('adding a game by its invite code', () => {
   });
 
   it('a download that fails names the file; Retry downloads it, declining closes the sheet', async () => {
-    failing = true;
+    flaky.failing = true;
     const siteMendedThenRetry = () => {
-      failing = false;
+      flaky.failing = false;
       return true;
     };
     const retried = await myGames([true, siteMendedThenRetry]);
@@ -171,10 +162,10 @@ describe('adding a game by its invite code', () => {
     ]);
     expect((await retried.device.gameData.loadGame(402))?.id).toBe(402);
 
-    failing = true;
+    flaky.failing = true;
     const declined = await myGames([true, false]);
     await declined.invites.check(4021);
-    failing = false;
+    flaky.failing = false;
     expect(declined.screen.seen.slice(-2)).toEqual([
       'retry after ls_failed_step_file {"file":"extra.png"}? no',
       'sheet closed',

@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { PlatformKind } from '../platform-kind';
 import type { InAppBrowserPort } from './in-app-browser-port';
 
@@ -6,14 +7,11 @@ import type { InAppBrowserPort } from './in-app-browser-port';
  * new window at once, inside the tap, because browsers refuse new windows opened after waiting.
  */
 export function inAppBrowserForPlatform(platform: PlatformKind): InAppBrowserPort {
-  let adapter: Promise<InAppBrowserPort> | undefined;
-  const load = () => {
-    adapter ??=
-      platform === 'web'
-        ? import('./web-in-app-browser').then((m) => new m.WebInAppBrowser())
-        : import('./native-in-app-browser').then((m) => new m.NativeInAppBrowser());
-    return adapter;
-  };
+  const load = loadOnce<InAppBrowserPort>(() =>
+    platform === 'web'
+      ? import('./web-in-app-browser').then((m) => new m.WebInAppBrowser())
+      : import('./native-in-app-browser').then((m) => new m.NativeInAppBrowser()),
+  );
   return {
     open: async (url, watcher, options) => (await load()).open(url, watcher, options),
     clearCookies: async () => (await load()).clearCookies(),

@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import { reasonOf } from '../log/debug-log';
 import {
   DownloadError,
@@ -16,9 +17,11 @@ import {
  * out of the app's first load. A failed load is tried again on the next call.
  */
 export class LazyFiles implements FilesPort {
-  private opened: Promise<FilesPort> | undefined;
+  private readonly port: () => Promise<FilesPort>;
 
-  constructor(private readonly open: () => Promise<FilesPort>) {}
+  constructor(open: () => Promise<FilesPort>) {
+    this.port = loadOnce(open);
+  }
 
   exists(path: string): Promise<boolean> {
     return this.call('exists', path, (files) => files.exists(path));
@@ -52,14 +55,6 @@ export class LazyFiles implements FilesPort {
       throw new FilesError(operation, path, `no file storage (${reasonOf(error)})`);
     });
     return work(files);
-  }
-
-  private port(): Promise<FilesPort> {
-    this.opened ??= this.open().catch((error: unknown) => {
-      this.opened = undefined;
-      throw error;
-    });
-    return this.opened;
   }
 }
 
