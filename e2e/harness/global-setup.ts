@@ -28,11 +28,16 @@ function buildIsFresh(): boolean {
   return statSync(builtIndex).mtimeMs > Math.max(...inputs.map((input) => newestSource(join(root, input))));
 }
 
-/** A demo site of its own on a free loopback port, serving the built app; `stop` ends it. */
-export async function startDemoSite(): Promise<{ origin: string; stop: () => Promise<void> }> {
+/**
+ * A demo site of its own on a free loopback port, serving the built app (or, through `env`, another
+ * app or games folder); `stop` ends it.
+ */
+export async function startDemoSite(
+  env: Record<string, string> = {},
+): Promise<{ origin: string; stop: () => Promise<void> }> {
   const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
