@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiAuth } from './api-auth.ts';
+import { appFileOptions, serveAppStart } from './app-files.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
@@ -91,8 +92,15 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   // Game files sit at their upload paths under the site root; the app's own files come first.
   const roots = [...(appDir ? [appDir] : []), ...games.map((game) => game.filesDir).filter((dir) => existsSync(dir))];
   if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: roots,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      ...(appDir ? appFileOptions(appDir) : {}),
+    });
   }
+  if (appDir) serveAppStart(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.

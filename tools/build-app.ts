@@ -1,5 +1,6 @@
 // Builds the browser app: its settings from the environment first, then the Angular build, then
-// the service worker, whose list of files to keep offline is made from that build.
+// the service worker, whose list of files to keep offline is made from that build, and last the
+// brotli and gzip copies of the files, which the demo site sends to browsers that take them.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -10,3 +11,4 @@ execFileSync(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build
   stdio: 'inherit',
 });
 execFileSync(process.execPath, [join(root, 'tools', 'build-service-worker.ts')], { stdio: 'inherit' });
+execFileSync(process.execPath, [join(root, 'tools', 'precompress.ts')], { stdio: 'inherit' });

@@ -18,7 +18,7 @@ function filesUnder(dir: string): string[] {
 
 const kept = filesUnder(app)
   .map((path) => ({ path, url: relative(app, path).split(sep).join('/') }))
-  .filter(({ url }) => url !== WORKER && !url.endsWith('.map'))
+  .filter(({ url }) => url !== WORKER && !/\.(?:map|br|gz)$/.test(url))
   .sort((a, b) => a.url.localeCompare(b.url));
 const manifest = kept.map(({ path, url }) => ({
   url: encodeURI(url),

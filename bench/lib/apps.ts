@@ -16,10 +16,11 @@ function run(script: string, args: string[], cwd = root): void {
   execFileSync(process.execPath, [script, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** Builds the app as `npm run build` does, and the blank tabs app beside it. */
+/** Builds the app as `npm run build` does, and the blank tabs app beside it, compressed alike. */
 export function buildBoth(): void {
   run(join(root, 'tools', 'build-app.ts'), []);
   run(join(root, 'node_modules', '.bin', 'ng'), ['build'], reference);
+  run(join(root, 'tools', 'precompress.ts'), [BLANK_DIR]);
 }
 
 export interface Served {

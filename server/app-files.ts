@@ -1,0 +1,37 @@
+import type { FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { relative, sep } from 'node:path';
+
+/**
+ * Files the build names by their content (main-5LD7W4CB.js, chunk-2-EqGVV8.js,
+ * media/marker-icon-2V3QKKVC.png): a name never holds other bytes, so browsers keep them for good.
+ */
+export const CONTENT_NAMED =
+  /^(?:(?:main|chunk|polyfills|styles|worker)-[\w-]{8}\.(?:js|css)|media\/[^/]+-[A-Z0-9]{8}\.\w+)$/;
+
+/**
+ * How the demo site sends the built app's files: the brotli or gzip copy the build made beside a
+ * file when the browser takes it (`tools/precompress.ts`), and content-named files cached for a
+ * year without asking again. Every other file is asked about on each use (ETag), as before.
+ */
+export function appFileOptions(appDir: string): Pick<FastifyStaticOptions, 'preCompressed' | 'setHeaders'> {
+  return {
+    preCompressed: true,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      // `path` is the copy that is sent: main-5LD7W4CB.js.br for main-5LD7W4CB.js.
+      const name = relative(appDir, path)
+        .split(sep)
+        .join('/')
+        .replace(/\.(?:br|gz)$/, '');
+      if (CONTENT_NAMED.test(name)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  };
+}
+
+/**
+ * The app's page at the site root. The file server finds a folder's index.html only in a single
+ * root, and the demo site serves the app and the games' files from several.
+ */
+export function serveAppStart(app: FastifyInstance, appDir: string): void {
+  app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_, reply) => reply.sendFile('index.html', appDir) });
+}
