@@ -1,6 +1,7 @@
 import {
   type ApplicationConfig,
   inject,
+  Injector,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -8,9 +9,7 @@ import {
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { DBService } from './db/db.service';
 import { GameDataService } from './db/game-data.service';
@@ -21,13 +20,14 @@ import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
+import { openWebStorage } from './platform/files/web-storage';
 import { registerServiceWorker } from './platform/offline/service-worker';
-import { SQL_OPENER } from './platform/sql/sql-opener';
+import { HAS_STORED_DATABASE, SQL_OPENER } from './platform/sql/sql-opener';
+import { hasWebDatabase } from './platform/sql/web-sql-presence';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { AppEvents } from './services/app-events';
 import { LocaleService } from './services/locale.service';
 import { PrefsService } from './services/prefs.service';
-import { showDbInUse } from './templates/popups/db-in-use.popup';
 import { BUILD_SETTINGS } from './build-settings.generated';
 import { systemClock } from './platform/clock/clock-port';
 import { FetchHttp } from './platform/http/fetch-http';
@@ -36,6 +36,7 @@ import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
 import { GameDownloadService } from './services/game-download.service';
 import { GamePassageService } from './services/game-passage.service';
+import { provideIonic } from './templates/interface/provide-ionic';
 import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
 
@@ -53,12 +54,12 @@ function filesOpener(log: DebugLog): () => Promise<FilesPort> {
   return async () => (await import('./platform/files/web-files')).openWebFiles(log);
 }
 
-/** The storage directories of the platform, loaded when asked for. */
+/** The storage directories of the platform: the native adapter loaded when asked for, the web one at hand. */
 function storageOpener(log: DebugLog): () => Promise<StoragePort> {
   if (Capacitor.isNativePlatform()) {
     return async () => (await import('./platform/files/native-storage')).openNativeStorage(log);
   }
-  return async () => (await import('./platform/files/web-storage')).openWebStorage(log);
+  return async () => openWebStorage(log);
 }
 
 /**
@@ -100,19 +101,19 @@ async function appName(): Promise<string> {
 }
 
 /** Opens the database at start, so that a tab that cannot have it says so at once. */
-async function openDatabase(
-  db: DBService,
-  locale: LocaleService,
-  alerts: AlertController,
-  log: DebugLog,
-): Promise<void> {
+async function openDatabase(db: DBService, locale: LocaleService, injector: Injector, log: DebugLog): Promise<void> {
   try {
     await db.InitDB();
   } catch (error) {
     if (error instanceof SqlError && error.kind === 'busy') {
       log.warn(`database "DB" is held by another tab (${error.message})`);
       await locale.ready();
-      await showDbInUse(alerts, locale);
+      // The dialog's code loads only for this rare case.
+      const [{ AlertController }, { showDbInUse }] = await Promise.all([
+        import('@ionic/angular/alert-controller'),
+        import('./templates/popups/db-in-use.popup'),
+      ]);
+      await showDbInUse(injector.get(AlertController), locale);
     } else {
       log.error(`database "DB" did not open (${reasonOf(error)})`);
     }
@@ -125,7 +126,7 @@ async function startUp(): Promise<void> {
   const platform = inject(Platform);
   const events = inject(AppEvents);
   const db = inject(DBService);
-  const alerts = inject(AlertController);
+  const injector = inject(Injector);
   const log = inject(DebugLog);
   const storage = inject(STORAGE_PORT);
   const fileUtils = inject(FileUtils);
@@ -136,13 +137,15 @@ async function startUp(): Promise<void> {
     window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files: inject(FILES_PORT) };
   }
   events.on('LANGUAGE_CHANGED', (code) => document.documentElement.setAttribute('lang', code));
+  // The database worker and its WebAssembly load beside the first screen, which does not wait for them.
+  const database = openDatabase(db, locale, injector, log);
   await locale.loadDefaults();
   void platform.ready().then(() => {
     // Not under `ng serve`, and not on phones, whose app files are on the device already.
     if (!isDevMode() && !Capacitor.isNativePlatform()) void registerServiceWorker(log);
     return Promise.all([
       locale.start(),
-      openDatabase(db, locale, alerts, log),
+      database,
       startFiles(storage, fileUtils, downloads, log),
       ...services.map((s) => s.start()),
     ]);
@@ -153,7 +156,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     provideRouter(routes),
     { provide: DebugLog, useFactory: () => new DebugLog(isDevMode()) },
     {
@@ -176,6 +179,8 @@ export const appConfig: ApplicationConfig = {
     { provide: STORAGE_PORT, useFactory: (log: DebugLog) => new DeferredStorage(storageOpener(log)), deps: [DebugLog] },
     { provide: FILES_PORT, useFactory: (log: DebugLog) => new LazyFiles(filesOpener(log)), deps: [DebugLog] },
     { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [DebugLog, STORAGE_PORT] },
+    // Phones cannot tell cheaply; they open their database quickly anyway.
+    { provide: HAS_STORED_DATABASE, useValue: Capacitor.isNativePlatform() ? async () => true : hasWebDatabase },
     {
       provide: DBService,
       useFactory: (open: () => Promise<SqlPort>, log: DebugLog) => new DBService(open, log),

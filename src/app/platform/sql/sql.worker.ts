@@ -6,7 +6,12 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
-import type { SqlWorkerOpened, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-protocol';
+import {
+  SQL_POOL_DIRECTORY,
+  type SqlWorkerOpened,
+  type SqlWorkerReply,
+  type SqlWorkerRequest,
+} from './sql-worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -45,6 +50,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     try {
       // Keep the pool's files when another holder makes installation fail; allow a later retry.
       return await sqlite3.installOpfsSAHPoolVfs({
+        directory: SQL_POOL_DIRECTORY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);

@@ -20,6 +20,8 @@ import { QvrHref } from './qvr-href.directive';
 @Component({
   selector: 'qvr-settings',
   imports: [IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, QvrHref, TranslatePipe],
+  // The language menu's popover; its code comes with this screen, not with the app's first code.
+  providers: [PopoverController],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })

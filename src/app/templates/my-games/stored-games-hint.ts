@@ -1,0 +1,34 @@
+/**
+ * What My games showed when its list was last drawn on this device: how many games were stored
+ * and where the invite form below the list stood. The next start draws the screen from it before
+ * the database answers: at once when nothing is stored, else with the list's room kept, so that
+ * nothing below it moves when the list arrives. A hint only: the database stays the truth.
+ */
+export interface StoredGamesHint {
+  readonly games: number;
+  /** The top of the invite form in the screen's content, in CSS pixels. */
+  readonly formTop: number;
+}
+
+const KEY = 'qvr_my_games_hint';
+
+export function readStoredGamesHint(storage: Pick<Storage, 'getItem'> | undefined): StoredGamesHint | undefined {
+  try {
+    const hint = JSON.parse(storage?.getItem(KEY) ?? 'null') as Partial<StoredGamesHint> | null;
+    const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+    return hint && isCount(hint.games) && isCount(hint.formTop)
+      ? { games: hint.games, formTop: hint.formTop }
+      : undefined;
+  } catch {
+    // Blocked storage or a value of another form: no hint, the screen waits for the database.
+    return undefined;
+  }
+}
+
+export function writeStoredGamesHint(storage: Pick<Storage, 'setItem'> | undefined, hint: StoredGamesHint): void {
+  try {
+    storage?.setItem(KEY, JSON.stringify(hint));
+  } catch {
+    // Blocked or full storage: the next start waits for the database, as without a hint.
+  }
+}
