@@ -1,6 +1,7 @@
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { relative, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 
 /**
  * Files the build names by their content (main-5LD7W4CB.js, chunk-2-EqGVV8.js,
@@ -34,4 +35,22 @@ export function appFileOptions(appDir: string): Pick<FastifyStaticOptions, 'preC
  */
 export function serveAppStart(app: FastifyInstance, appDir: string): void {
   app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_, reply) => reply.sendFile('index.html', appDir) });
+}
+
+/**
+ * A development route for trying app updates: `POST /_demo/app-version` makes every later
+ * `sw.js` a new version of the service worker (the same file with a note of the version at its
+ * end), as a new build would; until then `sw.js` is served as it is.
+ */
+export function serveWorkerVersions(app: FastifyInstance, appDir: string): void {
+  let version = 0;
+  app.post('/_demo/app-version', async () => ({ version: ++version }));
+  app.get('/sw.js', async (_, reply) => {
+    if (version === 0) return reply.sendFile('sw.js', appDir);
+    const script = await readFile(join(appDir, 'sw.js'), 'utf8');
+    return reply
+      .type('text/javascript')
+      .header('cache-control', 'no-cache')
+      .send(`${script}\n// demo version ${version}\n`);
+  });
 }

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiAuth } from './api-auth.ts';
-import { appFileOptions, serveAppStart } from './app-files.ts';
+import { appFileOptions, serveAppStart, serveWorkerVersions } from './app-files.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
@@ -100,7 +100,10 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
       ...(appDir ? appFileOptions(appDir) : {}),
     });
   }
-  if (appDir) serveAppStart(app, appDir);
+  if (appDir) {
+    serveAppStart(app, appDir);
+    serveWorkerVersions(app, appDir);
+  }
 
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.

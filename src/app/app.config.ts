@@ -7,7 +7,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { routes } from './app.routes';
@@ -20,8 +20,12 @@ import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
+import {
+  nativeStoragePersistence,
+  STORAGE_PERSISTENCE,
+  webStoragePersistence,
+} from './platform/files/storage-persistence';
 import { openWebStorage } from './platform/files/web-storage';
-import { registerServiceWorker } from './platform/offline/service-worker';
 import { HAS_STORED_DATABASE, SQL_OPENER } from './platform/sql/sql-opener';
 import { hasWebDatabase } from './platform/sql/web-sql-presence';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
@@ -36,6 +40,8 @@ import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
 import { GameDownloadService } from './services/game-download.service';
 import { GamePassageService } from './services/game-passage.service';
+import { afterFirstScreen } from './templates/interface/after-first-screen';
+import { InstallOffer } from './templates/interface/install-offer.service';
 import { provideIonic } from './templates/interface/provide-ionic';
 import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
@@ -132,6 +138,9 @@ async function startUp(): Promise<void> {
   const fileUtils = inject(FileUtils);
   const downloads = inject(GameDownloadService);
   const services = [inject(BrandingService), inject(AuthService), inject(GamePassageService)];
+  const router = inject(Router);
+  // Listening from the start: browsers make their install offer early.
+  inject(InstallOffer);
   if (isDebugHatchWanted()) {
     const gameData = inject(GameDataService);
     window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files: inject(FILES_PORT) };
@@ -141,8 +150,14 @@ async function startUp(): Promise<void> {
   const database = openDatabase(db, locale, injector, log);
   await locale.loadDefaults();
   void platform.ready().then(() => {
-    // Not under `ng serve`, and not on phones, whose app files are on the device already.
-    if (!isDevMode() && !Capacitor.isNativePlatform()) void registerServiceWorker(log);
+    // Not under `ng serve`, and not on phones, whose app files are on the device already. After
+    // the first screen, so that keeping the app offline does not hold back its first start.
+    if (!isDevMode() && !Capacitor.isNativePlatform()) {
+      void afterFirstScreen(router)
+        .then(() => import('./templates/interface/offline-notices.service'))
+        .then(({ OfflineNotices }) => injector.get(OfflineNotices).start())
+        .catch((error: unknown) => log.warn(`service worker: not started (${reasonOf(error)})`));
+    }
     return Promise.all([
       locale.start(),
       database,
@@ -178,6 +193,10 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: STORAGE_PORT, useFactory: (log: DebugLog) => new DeferredStorage(storageOpener(log)), deps: [DebugLog] },
     { provide: FILES_PORT, useFactory: (log: DebugLog) => new LazyFiles(filesOpener(log)), deps: [DebugLog] },
+    {
+      provide: STORAGE_PERSISTENCE,
+      useValue: Capacitor.isNativePlatform() ? nativeStoragePersistence : webStoragePersistence,
+    },
     { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [DebugLog, STORAGE_PORT] },
     // Phones cannot tell cheaply; they open their database quickly anyway.
     { provide: HAS_STORED_DATABASE, useValue: Capacitor.isNativePlatform() ? async () => true : hasWebDatabase },

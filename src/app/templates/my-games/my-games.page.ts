@@ -18,6 +18,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
+import { STORAGE_PERSISTENCE } from '../../platform/files/storage-persistence';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { HAS_STORED_DATABASE } from '../../platform/sql/sql-opener';
 import { AppEvents } from '../../services/app-events';
@@ -89,6 +90,7 @@ export class MyGamesCtrl implements ViewWillEnter {
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
   private readonly hasStoredDatabase = inject(HAS_STORED_DATABASE);
+  private readonly persistence = inject(STORAGE_PERSISTENCE);
   private readonly content = viewChild(IonContent);
   private readonly loadingState = viewChild<ElementRef<HTMLElement>>('loadingState');
   private readonly inviteSection = viewChild<ElementRef<HTMLElement>>('inviteSection');
@@ -320,9 +322,26 @@ export class MyGamesCtrl implements ViewWillEnter {
   }
 
   private async askDownload(game: QvrGame, shown?: () => void): Promise<void> {
-    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) return;
+    // At the first download the player learns why the browser may ask about keeping games.
+    const askToKeep = this.localGames.length === 0 && !(await this.persistence.isPersisted().catch(() => true));
+    const texts = this.dialog(game.name, 'ls_ask_download', 'ls_download');
+    const body = askToKeep ? `${texts.body}\n${this.locale.plain('ls_storage_reason')}` : texts.body;
+    if (!(await confirmPopup(this.alerts, { ...texts, body }, shown))) return;
+    if (askToKeep) void this.askToKeepGames();
     await this.openSheet();
     await this.startDownload(game.id);
+  }
+
+  /** Asked right after the player's tap, which some browsers need before they ask the player. */
+  private async askToKeepGames(): Promise<void> {
+    try {
+      const kept = await this.persistence.ask();
+      this.log.info(
+        `storage: kept for good ${kept ? 'granted' : 'refused; the browser may clear games when short of room'}`,
+      );
+    } catch (error) {
+      this.log.warn(`storage: keeping for good not asked (${reasonOf(error)})`);
+    }
   }
 
   private async startDownload(gameId: number): Promise<void> {
