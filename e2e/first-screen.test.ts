@@ -63,6 +63,9 @@ test.describe('the first screen', () => {
       await expect(page.locator('qvr-my-games qvr-game-tile')).toHaveCount(1);
       const formTop = await topOf(inviteForm(page));
 
+      // The app's code is kept by the browser for good: this reload fetches it anew, where it can be held.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       const letDatabaseThrough = await holdDatabase(page);
       await page.reload();
       await expect(page.getByText('Loading...')).toBeVisible();
@@ -77,16 +80,19 @@ test.describe('the first screen', () => {
       // Nothing on the screen moved when the list came (the browser's own count of layout shifts).
       const shifted = await page.evaluate(
         (since) =>
-          new Promise<number>((resolve) =>
-            new PerformanceObserver((list) =>
-              resolve(
-                list
-                  .getEntries()
-                  .filter((entry) => entry.startTime > since)
-                  .reduce((sum, entry) => sum + (entry as unknown as { value: number }).value, 0),
-              ),
-            ).observe({ type: 'layout-shift', buffered: true }),
-          ),
+          new Promise<number>((resolve) => {
+            let sum = 0;
+            const observer = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                if (entry.startTime > since) sum += (entry as unknown as { value: number }).value;
+              }
+            });
+            observer.observe({ type: 'layout-shift', buffered: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(sum);
+            }, 300);
+          }),
         released,
       );
       expect(shifted).toBeLessThan(0.01);
@@ -94,28 +100,40 @@ test.describe('the first screen', () => {
   });
 
   test('its icons stand where they stood once the icon component has loaded', async ({ page }) => {
+    // Every chunk waits until the first screen is measured: it is drawn from the first code alone.
+    let letChunksThrough = () => undefined as void;
+    const chunksHeld = new Promise<void>((resolve) => (letChunksThrough = resolve));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      await chunksHeld;
+      await route.continue();
+    });
     await page.goto('/');
     const icons = page.locator(
       'ion-tab-bar ion-icon, qvr-my-games .qvr-invite ion-icon, qvr-my-games .qvr-scan ion-icon',
     );
     await expect(icons).toHaveCount(5);
-    const boxes = async () => Promise.all((await icons.all()).map((icon) => icon.boundingBox()));
-    const before = await boxes();
-    expect(before.every((box) => box && box.width >= 16 && box.height >= 16)).toBe(true);
+    await expect(inviteForm(page)).toBeInViewport();
+    const sections = ['ion-tab-bar', '.qvr-invite', '.qvr-scan', '.qvr-login-prompt'].map((s) => page.locator(s));
+    const layout = async () =>
+      Promise.all([...sections, ...(await icons.all())].map((element) => element.boundingBox()));
+    const before = await layout();
+    expect(await page.locator('ion-icon.hydrated').count()).toBe(0);
+    expect(before.slice(4).every((box) => box && box.width >= 16 && box.width <= 48 && box.height >= 16)).toBe(true);
+    letChunksThrough();
     // Settings brings the icon component; from then on every ion-icon is one.
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.locator('qvr-settings ion-icon.hydrated').first()).toBeVisible();
     await page.getByRole('tab', { name: 'My games' }).click();
     await expect(page.locator('ion-tab-bar ion-icon.hydrated')).toHaveCount(3);
-    expect(await boxes()).toEqual(before);
+    expect(await layout()).toEqual(before);
     // The icon component draws the same picture from the element's icon attribute.
     await expect(page.locator('ion-tab-bar ion-icon').first()).toHaveAttribute('icon', /^data:image\/svg\+xml/);
   });
 
-  test('the page and its code come brotli-compressed', async ({ page }) => {
+  test('its code and styles come brotli-compressed', async ({ page }) => {
     const scripts: { url: string; encoding: string | undefined }[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script' || response.request().resourceType() === 'document') {
+      if (['script', 'stylesheet'].includes(response.request().resourceType())) {
         scripts.push({ url: new URL(response.url()).pathname, encoding: response.headers()['content-encoding'] });
       }
     });
@@ -123,6 +141,6 @@ test.describe('the first screen', () => {
     await expect(inviteForm(page)).toBeInViewport();
     const main = scripts.find(({ url }) => /^\/main-\w+\.js$/.test(url));
     expect(main?.encoding).toBe('br');
-    expect(scripts.find(({ url }) => url === '/')?.encoding).toBe('br');
+    expect(scripts.find(({ url }) => /^\/styles-\w+\.css$/.test(url))?.encoding).toBe('br');
   });
 });

@@ -1,8 +1,9 @@
 // Builds the app and a blank Ionic tabs app with the same toolchain, opens each in Chromium as a
-// first visit (empty cache, no service worker) and counts every file it loads until its first
-// screen is shown and its network has been quiet for a second: the page's JavaScript and CSS, the
-// database worker and its WebAssembly, and the rest (page, texts, pictures); raw, gzip and brotli,
-// compressed as the build compresses them. The app's code and styles are held against the blank
+// first visit (empty cache, no service worker) and counts every file it asks for before its first
+// screen is shown: the page's JavaScript and CSS, and the rest (page, texts, pictures); and, from
+// the start until the network has been quiet for a second, the database worker and its
+// WebAssembly, which start at boot beside the screen; raw, gzip and brotli, compressed as the
+// build compresses them. The app's code and styles are held against the blank
 // app's (goal: 1.3x compressed) and against the build's budget in angular.json, which must cover
 // every one of those files, or the build would pass what the first screen does not.
 import { chromium, devices } from '@playwright/test';
@@ -44,9 +45,19 @@ function fileOf(url: string, dir: string): string | undefined {
   return existsSync(join(dir, path)) ? path.slice(1) : undefined;
 }
 
-function groupOf(file: string, type: string, byWorker: boolean): Group {
+/** The app's chunks of database code only (its adapter, which starts the worker), from the build's account. */
+function databaseChunks(dir: string): Set<string> {
+  const statsFile = join(dir, '..', 'browser-stats.json');
+  if (!existsSync(statsFile)) return new Set();
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as { outputs: Record<string, { inputs: object }> };
+  const isDatabase = (inputs: object) =>
+    Object.keys(inputs).every((input) => input.startsWith('src/app/platform/sql/'));
+  return new Set(Object.entries(outputs).flatMap(([file, { inputs }]) => (isDatabase(inputs) ? [file] : [])));
+}
+
+function groupOf(file: string, type: string, byWorker: boolean, database: Set<string>): Group {
   if (file.endsWith('.wasm') || (byWorker && file.endsWith('.js'))) return 'database';
-  if (file.startsWith('worker-') && file.endsWith('.js')) return 'database';
+  if ((file.startsWith('worker-') && file.endsWith('.js')) || database.has(file)) return 'database';
   if (type === 'Script' || type === 'Stylesheet' || /\.(m?js|css)$/.test(file)) return 'code and styles';
   return 'other';
 }
@@ -65,12 +76,15 @@ async function firstVisitFiles(origin: string, dir: string, kind: AppKind): Prom
     await page.addInitScript(watchFirstScreen, kind);
     await page.goto(origin);
     await page.waitForFunction(() => window.qvrBench?.shown !== undefined);
+    const shownAt = await page.evaluate(() => performance.timeOrigin + window.qvrBench!.shown!);
     const stillLoading = await session.networkQuiet(1000);
     if (stillLoading.length > 0) console.log(`  (${kind}: still loading after 30 s: ${stillLoading.join(', ')})`);
     const files = new Map<string, Group>();
-    for (const { url, type, byWorker } of session.requested) {
+    const database = databaseChunks(dir);
+    for (const { url, type, byWorker, sentAt } of session.requested) {
       const file = url.startsWith(origin) ? fileOf(url, dir) : undefined;
-      if (file && !files.has(file)) files.set(file, groupOf(file, type, byWorker));
+      const group = file && groupOf(file, type, byWorker, database);
+      if (file && group && !files.has(file) && (group === 'database' || sentAt <= shownAt)) files.set(file, group);
     }
     const sizes: Record<Group, Sizes> = {
       'code and styles': { raw: 0, gzip: 0, brotli: 0 },
@@ -181,7 +195,7 @@ console.log(
 );
 if (outside.length > 0) {
   console.log(
-    `  NOT counted by the build's budget (loaded later than index.html names): ${outside.map(([f]) => f).join(', ')}`,
+    `  loaded before the first screen beside what index.html names, so not in the build's own count: ${outside.map(([f]) => f).join(', ')}`,
   );
 } else {
   console.log("  every one of those files is among the build's initial files, so the budget counts them all");

@@ -14,6 +14,8 @@ interface NetworkEvent {
   readonly requestId: string;
   readonly type?: string;
   readonly request?: { readonly url: string };
+  /** Seconds since 1970, when the request was sent. */
+  readonly wallTime?: number;
 }
 
 const FULL_SPEED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 } as const;
@@ -27,6 +29,8 @@ export interface Requested {
   readonly type: string;
   /** Sent by a worker of the page (a dedicated worker or a service worker), not the page. */
   readonly byWorker: boolean;
+  /** When it was sent, in milliseconds since 1970 (as `performance.timeOrigin` counts). */
+  readonly sentAt: number;
 }
 
 /**
@@ -120,7 +124,12 @@ export class ThrottledPage {
     this.lastActivity = performance.now();
     if (method === 'Network.requestWillBeSent' && params.request && !params.request.url.startsWith('data:')) {
       this.loading.set(id, params.request.url);
-      this.requested.push({ url: params.request.url, type: params.type ?? 'Other', byWorker });
+      this.requested.push({
+        url: params.request.url,
+        type: params.type ?? 'Other',
+        byWorker,
+        sentAt: (params.wallTime ?? Date.now() / 1000) * 1000,
+      });
     }
     if (method === 'Network.loadingFinished' || method === 'Network.loadingFailed') this.loading.delete(id);
   }

@@ -15,9 +15,11 @@ import { DBService } from './db/db.service';
 import { GameDataService } from './db/game-data.service';
 import { isDebugHatchWanted } from './debug-hatch';
 import { CapacitorDevice } from './platform/device/capacitor-device';
+import { WebDevice } from './platform/device/web-device';
 import { WebStringTables } from './platform/l10n/web-string-tables';
 import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
+import { WebPrefs } from './platform/prefs/web-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
 import {
@@ -85,6 +87,7 @@ async function startFiles(
   storage: DeferredStorage,
   fileUtils: FileUtils,
   downloads: GameDownloadService,
+  firstScreen: Promise<void>,
   log: DebugLog,
 ): Promise<void> {
   try {
@@ -93,9 +96,11 @@ async function startFiles(
     log.error(`storage: directories unknown (${reasonOf(error)})`);
     return;
   }
+  // The leftovers wait for the first screen: their files adapter is code of its own.
+  const leftovers = firstScreen.then(() => downloads.cleanLeftovers());
   await Promise.all([
     fileUtils.start(),
-    downloads.cleanLeftovers().catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
+    leftovers.catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
   ]);
 }
 
@@ -161,7 +166,7 @@ async function startUp(): Promise<void> {
     return Promise.all([
       locale.start(),
       database,
-      startFiles(storage, fileUtils, downloads, log),
+      startFiles(storage, fileUtils, downloads, afterFirstScreen(router), log),
       ...services.map((s) => s.start()),
     ]);
   });
@@ -182,13 +187,20 @@ export const appConfig: ApplicationConfig = {
     },
     {
       provide: PrefsService,
-      useFactory: (log: DebugLog) => new PrefsService(new CapacitorPrefs(), log),
+      useFactory: (log: DebugLog) =>
+        new PrefsService(Capacitor.isNativePlatform() ? new CapacitorPrefs() : new WebPrefs(), log),
       deps: [DebugLog],
     },
     {
       provide: LocaleService,
       useFactory: (prefs: PrefsService, events: AppEvents, log: DebugLog) =>
-        new LocaleService(new WebStringTables(), prefs, new CapacitorDevice(), events, log),
+        new LocaleService(
+          new WebStringTables(),
+          prefs,
+          Capacitor.isNativePlatform() ? new CapacitorDevice() : new WebDevice(),
+          events,
+          log,
+        ),
       deps: [PrefsService, AppEvents, DebugLog],
     },
     { provide: STORAGE_PORT, useFactory: (log: DebugLog) => new DeferredStorage(storageOpener(log)), deps: [DebugLog] },

@@ -19,10 +19,10 @@ function svgOf(icon: string): string {
   selector: 'ion-icon[qvrIcon]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: { '[attr.icon]': 'qvrIcon()', 'aria-hidden': 'true' },
+  host: { class: 'qvr-first-icon', '[attr.icon]': 'qvrIcon()', 'aria-hidden': 'true' },
   template: `<span class="qvr-icon-picture" [innerHTML]="picture()"></span>`,
   styles: `
-    ion-icon[qvricon]:not(.hydrated) {
+    ion-icon.qvr-first-icon:not(.hydrated) {
       display: inline-block;
       width: 1em;
       height: 1em;
