@@ -34,6 +34,7 @@ import { FinishBlock } from '../interface/finish-block.component';
 import { ContentAudio } from '../interface/content-audio.component';
 import { QrScanner } from '../interface/qr-scanner.service';
 import { ResultBlock } from '../interface/result-block.component';
+import { whenIdle } from '../interface/after-first-screen';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { LevelWrongAnswerSheet, WRONG_ANSWER_MODAL_ID } from '../modals/level-wrong-answer.sheet';
 import { GameCtrl } from './game.page';
@@ -96,7 +97,7 @@ export class GameLevelCtrl implements OnDestroy {
     host: this.host.nativeElement,
   };
 
-  private readonly view = signal<LevelView | undefined>(undefined);
+  protected readonly view = signal<LevelView | undefined>(undefined);
   /** The level shown, as a list of one: a new level renders afresh, never into the last one's blocks. */
   protected readonly shown = computed(() => {
     const view = this.view();
@@ -114,10 +115,11 @@ export class GameLevelCtrl implements OnDestroy {
       const id = Number(this.levelId());
       if (sent?.kind === 'level' && sent.id === id) untracked(() => this.showLevel(id, sent.seq));
     });
-    // While the result shows, the level that follows is made ready.
+    // While the result shows, the level that follows is made ready, in idle time: not in the
+    // frame that shows the result.
     effect(() => {
       const view = this.view();
-      if (view?.play.isEnded()) untracked(() => this.prepareNext(view));
+      if (view?.play.isEnded()) untracked(() => whenIdle(() => this.prepareNext(view), 500));
     });
   }
 
@@ -133,7 +135,12 @@ export class GameLevelCtrl implements OnDestroy {
     const view = new LevelView(this.play, level, seq, this.deps);
     this.view.set(view);
     this.game.title.set(level.name ?? '');
-    void this.content()?.scrollToTop(0);
+    // The scroll area stays from level to level: each starts at its top.
+    void this.content()
+      ?.getScrollElement()
+      .then((scroller) => {
+        if (scroller.scrollTop > 0) scroller.scrollTop = 0;
+      });
     void view.open().then(() => view.hideShowTabs());
   }
 

@@ -137,8 +137,9 @@ export class LevelView implements LevelPrompts {
     return this.popups.alert(this.deps.locale.plain('ls_qr_accepted'), lines);
   }
 
+  /** At the top already, nothing scrolls: no animation runs its frames beside the next screen. */
   scrollToTop(): void {
-    void this.deps.content()?.scrollToTop(300);
+    void this.scrolledDown().then((content) => content?.scrollToTop(300));
   }
 
   scrollToHint(): void {
@@ -169,6 +170,13 @@ export class LevelView implements LevelPrompts {
       // Positions that cannot be read hide the bar (below).
     }
     if (!this.disposed) this.hideTabs.set(hideTabsBar(scrollTop, maxScrollTop));
+  }
+
+  /** The scroll area, when it is scrolled down at all. */
+  private async scrolledDown(): Promise<IonContent | undefined> {
+    const content = this.deps.content();
+    const scroller = await content?.getScrollElement();
+    return scroller && scroller.scrollTop > 0 && !this.disposed ? content : undefined;
   }
 
   private async scrollToElement(
