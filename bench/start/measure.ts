@@ -4,6 +4,9 @@
 // first visit with the service worker on its own fast 3G link, and a repeat visit once that worker
 // has installed. The apps take turns, the first one changing every round; figures are medians.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/harness/chromium.ts';
 import { buildBoth, serveBoth, type Served } from '../lib/apps.ts';
 import { watchFirstScreen, type AppKind as Kind } from '../lib/first-screen.ts';
@@ -24,7 +27,7 @@ interface Visit {
   readonly shown: number;
   /** Cumulative layout shift up to SETTLE_MS after the first screen. */
   readonly shift: number;
-  /** Long tasks' time past 50 ms each, from the first paint to SETTLE_MS after the first screen. */
+  /** Long tasks' time past 50 ms each, from the start to SETTLE_MS after the first screen. */
   readonly blocking: number;
 }
 
@@ -48,10 +51,11 @@ async function visit(context: BrowserContext, origin: string, kind: Kind): Promi
   await page.waitForTimeout(SETTLE_MS);
   const result = await page.evaluate((settle) => {
     const bench = window.qvrBench!;
-    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    // From the start, not from the first paint as page-speed audits count it: the app's first
+    // paint comes after its boot task, which would never be counted.
     const end = bench.shown! + settle;
     const blocking = bench.longTasks
-      .filter((task) => task.startTime >= firstPaint && task.startTime < end)
+      .filter((task) => task.startTime < end)
       .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     return { shown: bench.shown!, shift: bench.shift, blocking };
   }, SETTLE_MS);
@@ -74,11 +78,7 @@ async function firstVisit(browser: Browser, served: Served, kind: Kind): Promise
  * A first visit with the service worker on, in a fresh profile; then the worker finishes its
  * install at full speed and the app is opened again in a new tab, throttled as before.
  */
-async function visitTwice(
-  browser: Browser,
-  served: Served,
-  kind: Kind,
-): Promise<{ first: Visit; repeat: Visit; installErrors: string[] }> {
+async function visitTwice(browser: Browser, served: Served, kind: Kind): Promise<{ first: Visit; repeat: Visit }> {
   const context = await browser.newContext(pixel7);
   try {
     const { page, throttled, result: first } = await visit(context, served.origin, kind);
@@ -89,12 +89,31 @@ async function visitTwice(
         : new Promise((done) => setTimeout(done, 1000)),
     );
     await page.waitForTimeout(2000);
-    const { installabilityErrors } = await throttled.session.send('Page.getInstallabilityErrors');
     await page.close();
     const { result: repeat } = await visit(context, served.origin, kind);
-    return { first, repeat, installErrors: installabilityErrors.map((error) => error.errorId) };
+    return { first, repeat };
   } finally {
     await context.close();
+  }
+}
+
+/** What keeps the app from being installed, as Chromium tells it; in a profile of its own, as private windows never install. */
+async function installabilityErrors(origin: string): Promise<string[]> {
+  const profile = await mkdtemp(join(tmpdir(), 'qvr-bench-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...pixel7,
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    return (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true });
   }
 }
 
@@ -113,9 +132,9 @@ const browser = await chromium
   });
 const served: Record<Kind, Served> = { app, blank };
 const results = new Map<string, Visit[]>();
+let installErrors: string[] = [];
 const record = (name: VisitName, kind: Kind, result: Visit) =>
   results.set(`${name}|${kind}`, [...(results.get(`${name}|${kind}`) ?? []), result]);
-let installErrors: string[] = [];
 try {
   for (let round = -WARM_UPS; round < ROUNDS; round++) {
     const order: Kind[] = round % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
@@ -129,9 +148,9 @@ try {
       if (!counted) continue;
       record('first visit, service worker on', kind, twice.first);
       record('repeat visit', kind, twice.repeat);
-      if (kind === 'app') installErrors = twice.installErrors;
     }
   }
+  installErrors = await installabilityErrors(app.origin);
 } finally {
   await browser.close();
   await app.stop();

@@ -17,6 +17,7 @@ function buildIsFresh(): boolean {
   const inputs = [
     'src',
     'public',
+    'assets',
     'angular.json',
     'tsconfig.json',
     'tsconfig.app.json',
