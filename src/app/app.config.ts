@@ -42,7 +42,7 @@ import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
 import { GameDownloadService } from './services/game-download.service';
 import { GamePassageService } from './services/game-passage.service';
-import { afterFirstScreen } from './templates/interface/after-first-screen';
+import { afterFirstScreen } from './templates/interface/screen-timing';
 import { InstallOffer } from './templates/interface/install-offer.service';
 import { provideIonic } from './templates/interface/provide-ionic';
 import { RequestSignService } from './services/request-sign.service';

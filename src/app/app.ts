@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Router } from '@angular/router';
-import { afterFirstScreen } from './templates/interface/after-first-screen';
+import { afterFirstScreen } from './templates/interface/screen-timing';
 
 @Component({
   selector: 'qvr-root',

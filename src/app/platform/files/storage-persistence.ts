@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { type DebugLog, reasonOf } from '../log/debug-log';
 
 /**
  * Whether the browser keeps the app's stored games even when it runs short of room, and the
@@ -23,3 +24,13 @@ export const nativeStoragePersistence: StoragePersistence = {
   isPersisted: async () => true,
   ask: async () => true,
 };
+
+/** Asks right after the player's tap, which some browsers need before they ask the player. */
+export async function askToKeepGames(persistence: StoragePersistence, log: DebugLog): Promise<void> {
+  try {
+    const kept = await persistence.ask();
+    log.info(`storage: kept for good ${kept ? 'granted' : 'refused; the browser may clear games when short of room'}`);
+  } catch (error) {
+    log.warn(`storage: keeping for good not asked (${reasonOf(error)})`);
+  }
+}

@@ -22,6 +22,8 @@ export interface LevelViewDeps extends Omit<LevelPlayDeps, 'prompts' | 'text'> {
   readonly gameFile: (file: QvrQR['image']) => string | undefined;
   /** The level screen's scroll area, `levelMainScroll`, while it is there. */
   readonly content: () => IonContent | undefined;
+  /** Its scrolling element, once known, for reading its position at once. */
+  readonly scroller: () => HTMLElement | undefined;
   /** The level screen's element, to find its blocks in. */
   readonly host: HTMLElement;
 }
@@ -139,7 +141,8 @@ export class LevelView implements LevelPrompts {
 
   /** At the top already, nothing scrolls: no animation runs its frames beside the next screen. */
   scrollToTop(): void {
-    void this.scrolledDown().then((content) => content?.scrollToTop(300));
+    const scroller = this.deps.scroller();
+    if (!scroller || scroller.scrollTop > 0) void this.deps.content()?.scrollToTop(300);
   }
 
   scrollToHint(): void {
@@ -170,13 +173,6 @@ export class LevelView implements LevelPrompts {
       // Positions that cannot be read hide the bar (below).
     }
     if (!this.disposed) this.hideTabs.set(hideTabsBar(scrollTop, maxScrollTop));
-  }
-
-  /** The scroll area, when it is scrolled down at all. */
-  private async scrolledDown(): Promise<IonContent | undefined> {
-    const content = this.deps.content();
-    const scroller = await content?.getScrollElement();
-    return scroller && scroller.scrollTop > 0 && !this.disposed ? content : undefined;
   }
 
   private async scrollToElement(

@@ -4,7 +4,7 @@ import { DebugLog } from '../../platform/log/debug-log';
 import { ServiceWorkerHost } from '../../platform/offline/service-worker';
 import { LocaleService } from '../../services/locale.service';
 import { lazyOverlay } from './lazy-overlay';
-import { whenIdle } from './after-first-screen';
+import { whenIdle } from './screen-timing';
 
 /** How long a notice about the app itself stays (at the top, so that it never lies over a screen's own toasts). */
 const NOTICE_MS = 4000;

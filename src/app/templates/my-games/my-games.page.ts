@@ -18,7 +18,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
-import { STORAGE_PERSISTENCE } from '../../platform/files/storage-persistence';
+import { askToKeepGames, STORAGE_PERSISTENCE } from '../../platform/files/storage-persistence';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { HAS_STORED_DATABASE } from '../../platform/sql/sql-opener';
 import { AppEvents } from '../../services/app-events';
@@ -30,13 +30,7 @@ import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
 import { DeepLinks } from '../interface/deep-links.service';
 import { FirstScreenIcon } from '../interface/first-screen-icon.component';
-import {
-  arrowForward,
-  cloudDownloadOutline,
-  personAdd,
-  shareSocialOutline,
-  trashOutline,
-} from '../interface/first-screen-icons';
+import * as firstScreenIcons from '../interface/first-screen-icons';
 import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
 import { lazyOverlay } from '../interface/lazy-overlay';
 import { TranslatePipe } from '../interface/translate.pipe';
@@ -54,7 +48,7 @@ import {
   sameGame,
 } from './my-games.rules';
 import { freeBytes, gameBytes } from './storage-space';
-import { readStoredGamesHint, writeStoredGamesHint } from './stored-games-hint';
+import { ListRoom } from './list-room';
 
 /** How long the list waits at start for the space figures of its games before it shows without them. */
 const SPACE_WAIT_MS = 300;
@@ -94,7 +88,7 @@ export class MyGamesCtrl implements ViewWillEnter {
   private readonly content = viewChild(IonContent);
   private readonly loadingState = viewChild<ElementRef<HTMLElement>>('loadingState');
   private readonly inviteSection = viewChild<ElementRef<HTMLElement>>('inviteSection');
-  private readonly hint = readStoredGamesHint(globalThis.localStorage);
+  private readonly listRoom = new ListRoom();
 
   private remoteGames: QvrGame[] = [];
   private localGames: QvrGame[] = [];
@@ -114,7 +108,7 @@ export class MyGamesCtrl implements ViewWillEnter {
    * The loading state shows once it is known that the list must be waited for: at once when games
    * were stored at the last start, else once the account and the device have been asked.
    */
-  protected readonly waitsForList = signal(!!this.hint?.games);
+  protected readonly waitsForList = signal(this.listRoom.expectsGames);
   protected readonly inviteActive = signal(false);
   protected readonly invite = signal('');
   protected readonly inviteSubmitted = signal(false);
@@ -123,7 +117,7 @@ export class MyGamesCtrl implements ViewWillEnter {
   );
   protected readonly space = signal(new Map<number, number>());
   protected readonly free = signal<number | undefined>(undefined);
-  protected readonly icons = { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline };
+  protected readonly icons = firstScreenIcons;
   protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
 
   constructor() {
@@ -168,22 +162,16 @@ export class MyGamesCtrl implements ViewWillEnter {
    * first visit is still loading. Otherwise the loading state shows until the list is there.
    */
   private async showEmptyWithoutDatabase(): Promise<void> {
-    const nothingStored = this.hint ? this.hint.games === 0 : !(await this.hasStoredDatabase());
+    const nothingStored = await this.listRoom.nothingStored(this.hasStoredDatabase);
     if (nothingStored && !this.isLogon()) this.loading.set(false);
     if (this.waitsForList()) return;
     this.waitsForList.set(true);
     afterNextRender(() => this.keepRoomForList(), { injector: this.injector });
   }
 
-  /**
-   * While loading, the loading state stands as tall as the list stood last time, so that the form
-   * below it does not move when the list comes. Set before the first frame that shows it.
-   */
+  /** Set before the first frame that shows the loading state. */
   private keepRoomForList(): void {
-    const loading = this.loadingState()?.nativeElement;
-    const form = this.inviteSection()?.nativeElement;
-    const missing = this.hint && form ? this.hint.formTop - form.offsetTop : 0;
-    if (loading && missing > 0) loading.style.minHeight = `${loading.offsetHeight + missing}px`;
+    this.listRoom.keep(this.loadingState()?.nativeElement, this.inviteSection()?.nativeElement);
   }
 
   /** Once the list is drawn: what the next start draws before the database answers. */
@@ -191,11 +179,7 @@ export class MyGamesCtrl implements ViewWillEnter {
     if (!this.localGamesRead) return;
     await this.spaceMeasured;
     await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
-    const form = this.inviteSection()?.nativeElement;
-    // A screen out of sight (another tab in front) has no layout to remember.
-    if (form?.offsetParent) {
-      writeStoredGamesHint(globalThis.localStorage, { games: this.localGames.length, formTop: form.offsetTop });
-    }
+    this.listRoom.remember(this.localGames.length, this.inviteSection()?.nativeElement);
   }
 
   private async takeUser(): Promise<void> {
@@ -327,21 +311,9 @@ export class MyGamesCtrl implements ViewWillEnter {
     const texts = this.dialog(game.name, 'ls_ask_download', 'ls_download');
     const body = askToKeep ? `${texts.body}\n${this.locale.plain('ls_storage_reason')}` : texts.body;
     if (!(await confirmPopup(this.alerts, { ...texts, body }, shown))) return;
-    if (askToKeep) void this.askToKeepGames();
+    if (askToKeep) void askToKeepGames(this.persistence, this.log);
     await this.openSheet();
     await this.startDownload(game.id);
-  }
-
-  /** Asked right after the player's tap, which some browsers need before they ask the player. */
-  private async askToKeepGames(): Promise<void> {
-    try {
-      const kept = await this.persistence.ask();
-      this.log.info(
-        `storage: kept for good ${kept ? 'granted' : 'refused; the browser may clear games when short of room'}`,
-      );
-    } catch (error) {
-      this.log.warn(`storage: keeping for good not asked (${reasonOf(error)})`);
-    }
   }
 
   private async startDownload(gameId: number): Promise<void> {

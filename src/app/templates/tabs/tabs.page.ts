@@ -3,7 +3,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { FirstScreenIcon } from '../interface/first-screen-icon.component';
-import { albumsOutline, cogOutline, mapOutline } from '../interface/first-screen-icons';
+import * as firstScreenIcons from '../interface/first-screen-icons';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { RouterTabs } from './router-tabs.component';
 
@@ -14,5 +14,5 @@ import { RouterTabs } from './router-tabs.component';
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {
-  protected readonly icons = { albumsOutline, mapOutline, cogOutline };
+  protected readonly icons = firstScreenIcons;
 }

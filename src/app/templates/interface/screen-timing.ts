@@ -26,3 +26,11 @@ export function afterFirstScreen(router: Router): Promise<void> {
     });
   });
 }
+
+/**
+ * Runs `work` once the next frame is painted, when reading the layout costs nothing: read while
+ * the screen is still being drawn, it would make the browser lay it out once more.
+ */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}

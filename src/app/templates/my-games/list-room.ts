@@ -32,3 +32,33 @@ export function writeStoredGamesHint(storage: Pick<Storage, 'setItem'> | undefin
     // Blocked or full storage: the next start waits for the database, as without a hint.
   }
 }
+
+/** The room My games keeps for its list at start, from the hint of the last start. */
+export class ListRoom {
+  private readonly hint: StoredGamesHint | undefined;
+
+  constructor(private readonly storage: Storage | undefined = globalThis.localStorage) {
+    this.hint = readStoredGamesHint(storage);
+  }
+
+  /** Games were stored at the last start: the list will come, and the loading state shows at once. */
+  get expectsGames(): boolean {
+    return !!this.hint?.games;
+  }
+
+  /** Nothing is stored, by the hint, or on a first start by the device itself. */
+  async nothingStored(hasStoredDatabase: () => Promise<boolean>): Promise<boolean> {
+    return this.hint ? this.hint.games === 0 : !(await hasStoredDatabase());
+  }
+
+  /** Makes the loading state as tall as the list stood, so that the form below it stays put. */
+  keep(loading: HTMLElement | undefined, form: HTMLElement | undefined): void {
+    const missing = this.hint && form ? this.hint.formTop - form.offsetTop : 0;
+    if (loading && missing > 0) loading.style.minHeight = `${loading.offsetHeight + missing}px`;
+  }
+
+  /** The list as drawn now, for the next start; a screen out of sight has no layout to remember. */
+  remember(games: number, form: HTMLElement | undefined): void {
+    if (form?.offsetParent) writeStoredGamesHint(this.storage, { games, formTop: form.offsetTop });
+  }
+}
