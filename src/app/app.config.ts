@@ -1,39 +1,45 @@
 import {
   type ApplicationConfig,
   inject,
+  Injector,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { DBService } from './db/db.service';
 import { GameDataService } from './db/game-data.service';
 import { isDebugHatchWanted } from './debug-hatch';
 import { CapacitorDevice } from './platform/device/capacitor-device';
+import { WebDevice } from './platform/device/web-device';
 import { WebStringTables } from './platform/l10n/web-string-tables';
 import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
+import { WebPrefs } from './platform/prefs/web-prefs';
 import type { FilesPort, StoragePort } from './platform/files/files-port';
 import { DeferredStorage, FILES_PORT, LazyFiles, STORAGE_PORT } from './platform/files/lazy-files';
-import { registerServiceWorker } from './platform/offline/service-worker';
 import { APP_LINKS, noAppLinks, type AppLinksPort } from './platform/app-links/app-links-port';
 import { MOTION } from './platform/motion/motion-port';
 import { webMotion } from './platform/motion/web-motion';
 import { PHOTO_SHARE } from './platform/photo-share/photo-share-port';
 import { photoShareForPlatform } from './platform/photo-share/platform-photo-share';
-import { SQL_OPENER } from './platform/sql/sql-opener';
 import { SOCIAL_LOGIN, socialLoginForPlatform } from './platform/social-login/platform-social-login';
+import {
+  nativeStoragePersistence,
+  STORAGE_PERSISTENCE,
+  webStoragePersistence,
+} from './platform/files/storage-persistence';
+import { openWebStorage } from './platform/files/web-storage';
+import { HAS_STORED_DATABASE, SQL_OPENER } from './platform/sql/sql-opener';
+import { hasWebDatabase } from './platform/sql/web-sql-presence';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { AppEvents } from './services/app-events';
 import { LocaleService } from './services/locale.service';
 import { PrefsService } from './services/prefs.service';
-import { showDbInUse } from './templates/popups/db-in-use.popup';
 import { BUILD_SETTINGS } from './build-settings.generated';
 import { systemClock } from './platform/clock/clock-port';
 import { FetchHttp } from './platform/http/fetch-http';
@@ -43,6 +49,9 @@ import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
 import { GameDownloadService } from './services/game-download.service';
 import { GamePassageService } from './services/game-passage.service';
+import { afterFirstScreen } from './templates/interface/screen-timing';
+import { InstallOffer } from './templates/interface/install-offer.service';
+import { provideIonic } from './templates/interface/provide-ionic';
 import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
 
@@ -62,12 +71,12 @@ function filesOpener(log: DebugLog): () => Promise<FilesPort> {
   return async () => (await import('./platform/files/web-files')).openWebFiles(log);
 }
 
-/** The storage directories of the platform, loaded when asked for. */
+/** The storage directories of the platform: the native adapter loaded when asked for, the web one at hand. */
 function storageOpener(log: DebugLog): () => Promise<StoragePort> {
   if (Capacitor.isNativePlatform()) {
     return async () => (await import('./platform/files/native-storage')).openNativeStorage(log);
   }
-  return async () => (await import('./platform/files/web-storage')).openWebStorage(log);
+  return async () => openWebStorage(log);
 }
 
 /**
@@ -87,6 +96,7 @@ async function startFiles(
   storage: DeferredStorage,
   fileUtils: FileUtils,
   downloads: GameDownloadService,
+  firstScreen: Promise<void>,
   log: DebugLog,
 ): Promise<void> {
   try {
@@ -95,9 +105,11 @@ async function startFiles(
     log.error(`storage: directories unknown (${reasonOf(error)})`);
     return;
   }
+  // The leftovers wait for the first screen: their files adapter is code of its own.
+  const leftovers = firstScreen.then(() => downloads.cleanLeftovers());
   await Promise.all([
     fileUtils.start(),
-    downloads.cleanLeftovers().catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
+    leftovers.catch((error: unknown) => log.warn(`files: leftovers stay (${reasonOf(error)})`)),
   ]);
 }
 
@@ -125,19 +137,19 @@ function holdsDatabase(db: DBService): Promise<boolean> {
 }
 
 /** Opens the database at start, so that a tab that cannot have it says so at once. */
-async function openDatabase(
-  db: DBService,
-  locale: LocaleService,
-  alerts: AlertController,
-  log: DebugLog,
-): Promise<void> {
+async function openDatabase(db: DBService, locale: LocaleService, injector: Injector, log: DebugLog): Promise<void> {
   try {
     await db.InitDB();
   } catch (error) {
     if (error instanceof SqlError && error.kind === 'busy') {
       log.warn(`database "DB" is held by another tab (${error.message})`);
       await locale.ready();
-      await showDbInUse(alerts, locale);
+      // The dialog's code loads only for this rare case.
+      const [{ AlertController }, { showDbInUse }] = await Promise.all([
+        import('@ionic/angular/alert-controller'),
+        import('./templates/popups/db-in-use.popup'),
+      ]);
+      await showDbInUse(injector.get(AlertController), locale);
     } else {
       log.error(`database "DB" did not open (${reasonOf(error)})`);
     }
@@ -150,29 +162,40 @@ async function startUp(): Promise<void> {
   const platform = inject(Platform);
   const events = inject(AppEvents);
   const db = inject(DBService);
-  const alerts = inject(AlertController);
+  const injector = inject(Injector);
   const log = inject(DebugLog);
   const storage = inject(STORAGE_PORT);
   const fileUtils = inject(FileUtils);
   const downloads = inject(GameDownloadService);
   const services = [inject(BrandingService), inject(AuthService), inject(GamePassageService)];
   const social = inject(SOCIAL_LOGIN);
+  const router = inject(Router);
+  // Listening from the start: browsers make their install offer early.
+  inject(InstallOffer);
   if (isDebugHatchWanted()) {
     const gameData = inject(GameDataService);
     window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files: inject(FILES_PORT) };
   }
   events.on('LANGUAGE_CHANGED', (code) => document.documentElement.setAttribute('lang', code));
+  // The database worker and its WebAssembly load beside the first screen, which does not wait for them.
+  const database = openDatabase(db, locale, injector, log);
   await locale.loadDefaults();
   void platform.ready().then(() => {
-    // Not under `ng serve`, and not on phones, whose app files are on the device already.
-    if (!isDevMode() && !Capacitor.isNativePlatform()) void registerServiceWorker(log);
-    // The browser's sign-in windows open only straight from a tap, so their scripts load now;
+    // Not under `ng serve`, and not on phones, whose app files are on the device already. After
+    // the first screen, so that keeping the app offline does not hold back its first start.
+    if (!isDevMode() && !Capacitor.isNativePlatform()) {
+      void afterFirstScreen(router)
+        .then(() => import('./templates/interface/offline-notices.service'))
+        .then(({ OfflineNotices }) => injector.get(OfflineNotices).start())
+        .catch((error: unknown) => log.warn(`service worker: not started (${reasonOf(error)})`));
+    }
+    // The browser's sign-in windows open only straight from a tap, so their scripts load early;
     // loading the plugin also lets a Google sign-in window that came back hand its answer over.
-    if (!Capacitor.isNativePlatform()) void social.prepare();
+    if (!Capacitor.isNativePlatform()) void afterFirstScreen(router).then(() => social.prepare());
     return Promise.all([
       locale.start(),
-      openDatabase(db, locale, alerts, log),
-      startFiles(storage, fileUtils, downloads, log),
+      database,
+      startFiles(storage, fileUtils, downloads, afterFirstScreen(router), log),
       ...services.map((s) => s.start()),
     ]);
   });
@@ -182,7 +205,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     provideRouter(routes),
     { provide: DebugLog, useFactory: () => new DebugLog(isDevMode()) },
     {
@@ -193,18 +216,31 @@ export const appConfig: ApplicationConfig = {
     },
     {
       provide: PrefsService,
-      useFactory: (log: DebugLog) => new PrefsService(new CapacitorPrefs(), log),
+      useFactory: (log: DebugLog) =>
+        new PrefsService(Capacitor.isNativePlatform() ? new CapacitorPrefs() : new WebPrefs(), log),
       deps: [DebugLog],
     },
     {
       provide: LocaleService,
       useFactory: (prefs: PrefsService, events: AppEvents, log: DebugLog) =>
-        new LocaleService(new WebStringTables(), prefs, new CapacitorDevice(), events, log),
+        new LocaleService(
+          new WebStringTables(),
+          prefs,
+          Capacitor.isNativePlatform() ? new CapacitorDevice() : new WebDevice(),
+          events,
+          log,
+        ),
       deps: [PrefsService, AppEvents, DebugLog],
     },
     { provide: STORAGE_PORT, useFactory: (log: DebugLog) => new DeferredStorage(storageOpener(log)), deps: [DebugLog] },
     { provide: FILES_PORT, useFactory: (log: DebugLog) => new LazyFiles(filesOpener(log)), deps: [DebugLog] },
+    {
+      provide: STORAGE_PERSISTENCE,
+      useValue: Capacitor.isNativePlatform() ? nativeStoragePersistence : webStoragePersistence,
+    },
     { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [DebugLog, STORAGE_PORT] },
+    // Phones cannot tell cheaply; they open their database quickly anyway.
+    { provide: HAS_STORED_DATABASE, useValue: Capacitor.isNativePlatform() ? async () => true : hasWebDatabase },
     {
       provide: DBService,
       useFactory: (open: () => Promise<SqlPort>, log: DebugLog) => new DBService(open, log),

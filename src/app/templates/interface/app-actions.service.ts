@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AuthService } from '../../services/auth.service';
 import { PrefsService } from '../../services/prefs.service';
+import { lazyOverlay } from './lazy-overlay';
 
 /** The id of the login sheet: the sheet recognises its own showing by it. */
 export const AUTH_MODAL_ID = 10;
@@ -15,7 +15,7 @@ export function modalElementId(id: number): string {
 /** The app-wide actions every screen may call: login sheet, introduction, log out. */
 @Injectable({ providedIn: 'root' })
 export class AppActions {
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyOverlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly prefs = inject(PrefsService);
   private readonly auth = inject(AuthService);
   private readonly log = inject(DebugLog);

@@ -10,6 +10,7 @@ import { BrandingService } from '../../services/branding.service';
 import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
 import { AUTH_MODAL_ID, modalElementId } from '../interface/app-actions.service';
+import { ownController } from '../interface/lazy-overlay';
 import { AuthController, type AuthView } from './auth.controller';
 import type { RegisterField } from './auth.rules';
 
@@ -20,7 +21,7 @@ const sheet = (): HTMLElement | null => document.getElementById(modalElementId(A
 function sheetView(): AuthView {
   const toasts = inject(ToastController);
   const loadings = inject(LoadingController);
-  const modals = inject(ModalController);
+  const modals = ownController(ModalController);
   const locale = inject(LocaleService);
   let overlay: Promise<HTMLIonLoadingElement> | undefined;
   return {

@@ -1,22 +1,27 @@
-import { Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  type ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
+import { askToKeepGames, STORAGE_PERSISTENCE } from '../../platform/files/storage-persistence';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { HAS_STORED_DATABASE } from '../../platform/sql/sql-opener';
 import { AppEvents } from '../../services/app-events';
 import { AuthService, sameUser, type UserId } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
@@ -24,10 +29,11 @@ import { FileUtils } from '../../services/file-utils';
 import { GameDownloadService } from '../../services/game-download.service';
 import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
-import { AppActions } from '../interface/app-actions.service';
 import { DeepLinks } from '../interface/deep-links.service';
+import { FirstScreenIcon } from '../interface/first-screen-icon.component';
+import * as firstScreenIcons from '../interface/first-screen-icons';
 import { GameTile, PLACEHOLDER_PICTURE } from '../interface/game-tile.component';
-import { QrScanner, qrScanOptions } from '../interface/qr-scanner.service';
+import { lazyOverlay } from '../interface/lazy-overlay';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { confirmPopup } from '../popups/confirm.popup';
 import { DownloadFlow } from './download-flow';
@@ -44,6 +50,10 @@ import {
   showsMyGames,
 } from './my-games.rules';
 import { freeBytes, gameBytes } from './storage-space';
+import { ListRoom } from './list-room';
+
+/** How long the list waits at start for the space figures of its games before it shows without them. */
+const SPACE_WAIT_MS = 300;
 
 /** How long after a change of user the list scrolls back to its top. */
 const SCROLL_TOP_DELAY_MS = 300;
@@ -51,7 +61,7 @@ const SCROLL_TOP_DELAY_MS = 300;
 /** My games: the stored and the player's games, and the ways to add one (code, QR, link). */
 @Component({
   selector: 'qvr-my-games',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonInput, GameTile, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, FirstScreenIcon, GameTile, TranslatePipe],
   templateUrl: './my-games.page.html',
   styleUrl: './my-games.page.scss',
 })
@@ -63,21 +73,30 @@ export class MyGamesCtrl {
   private readonly fileUtils = inject(FileUtils);
   private readonly events = inject(AppEvents);
   private readonly deepLinks = inject(DeepLinks);
-  private readonly actions = inject(AppActions);
-  private readonly scanner = inject(QrScanner);
   private readonly branding = inject(BrandingService);
   private readonly locale = inject(LocaleService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadingOverlay = inject(LoadingController);
-  private readonly modals = inject(ModalController);
+  // Dialogs and sheets come later than the first screen: their code loads when first shown.
+  private readonly alerts = lazyOverlay(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toasts = lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly loadingOverlay = lazyOverlay(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly modals = lazyOverlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
+  private readonly hasStoredDatabase = inject(HAS_STORED_DATABASE);
+  private readonly persistence = inject(STORAGE_PERSISTENCE);
   private readonly content = viewChild(IonContent);
+  private readonly loadingState = viewChild<ElementRef<HTMLElement>>('loadingState');
+  private readonly inviteSection = viewChild<ElementRef<HTMLElement>>('inviteSection');
+  private readonly listRoom = new ListRoom();
 
   private remoteGames: QvrGame[] = [];
   private localGames: QvrGame[] = [];
   private localGamesReady = false;
+  private localGamesRead = false;
+  private spaceMeasured: Promise<void> = Promise.resolve();
   private pendingLevelId: number | string = 0;
   private entered = false;
   private sheet: HTMLIonModalElement | undefined;
@@ -89,6 +108,11 @@ export class MyGamesCtrl {
   protected readonly gamesProgress = signal(new Map<number, GameStatusEntry>());
   protected readonly isLogon = signal(false);
   protected readonly loading = signal(true);
+  /**
+   * The loading state shows once it is known that the list must be waited for: at once when games
+   * were stored at the last start, else once the account and the device have been asked.
+   */
+  protected readonly waitsForList = signal(this.listRoom.expectsGames);
   protected readonly inviteActive = signal(false);
   protected readonly invite = signal('');
   protected readonly inviteSubmitted = signal(false);
@@ -97,10 +121,10 @@ export class MyGamesCtrl {
   );
   protected readonly space = signal(new Map<number, number>());
   protected readonly free = signal<number | undefined>(undefined);
+  protected readonly icons = firstScreenIcons;
   protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
 
   constructor() {
-    addIcons({ arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline });
     const destroy = inject(DestroyRef);
     destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.deepLinkFired(levelId)));
     destroy.onDestroy(this.events.on('USER_CHANGED', () => void this.userChanged()));
@@ -130,7 +154,9 @@ export class MyGamesCtrl {
   }
 
   private async start(levelId: number | string): Promise<void> {
+    if (this.waitsForList()) afterNextRender(() => this.keepRoomForList(), { injector: this.injector });
     await this.takeUser();
+    void this.showEmptyWithoutDatabase();
     const local = this.localLoad().then(() => {
       this.localGamesReady = true;
       const wanted = levelId !== 0 ? levelId : this.pendingLevelId;
@@ -138,8 +164,36 @@ export class MyGamesCtrl {
       if (wanted !== 0) void this.inviteCheck(wanted);
     });
     await Promise.all([local, this.remoteLoad()]);
+    // The list comes whole, with the space each game takes, so that it grows no more once shown.
+    await Promise.race([this.spaceMeasured, new Promise((late) => setTimeout(late, SPACE_WAIT_MS))]);
     this.merge();
     this.loading.set(false);
+    await this.rememberList();
+  }
+
+  /**
+   * Nobody logged in and nothing stored: the screen is complete without the database, which on a
+   * first visit is still loading. Otherwise the loading state shows until the list is there.
+   */
+  private async showEmptyWithoutDatabase(): Promise<void> {
+    const nothingStored = await this.listRoom.nothingStored(this.hasStoredDatabase);
+    if (nothingStored && !this.isLogon()) this.loading.set(false);
+    if (this.waitsForList()) return;
+    this.waitsForList.set(true);
+    afterNextRender(() => this.keepRoomForList(), { injector: this.injector });
+  }
+
+  /** Set before the first frame that shows the loading state. */
+  private keepRoomForList(): void {
+    this.listRoom.keep(this.loadingState()?.nativeElement, this.inviteSection()?.nativeElement);
+  }
+
+  /** Once the list is drawn: what the next start draws before the database answers. */
+  private async rememberList(): Promise<void> {
+    if (!this.localGamesRead) return;
+    await this.spaceMeasured;
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+    this.listRoom.remember(this.localGames.length, this.inviteSection()?.nativeElement);
   }
 
   private async takeUser(): Promise<void> {
@@ -150,14 +204,16 @@ export class MyGamesCtrl {
 
   private async localLoad(): Promise<void> {
     this.localGames = [];
+    this.localGamesRead = false;
     try {
       const [games, progress] = await Promise.all([this.gameData.loadAllGames(), this.gameData.getGamesProgress()]);
       this.localGames = games;
       this.gamesProgress.set(progress);
+      this.localGamesRead = true;
     } catch (error) {
       this.log.warn(`my games: stored games not read (${reasonOf(error)})`);
     }
-    void this.measureSpace();
+    this.spaceMeasured = this.measureSpace();
   }
 
   private async remoteLoad(refresher?: HTMLIonRefresherElement): Promise<void> {
@@ -181,6 +237,7 @@ export class MyGamesCtrl {
   private async refreshLocal(): Promise<void> {
     await this.localLoad();
     this.merge();
+    await this.rememberList();
   }
 
   private async userChanged(): Promise<void> {
@@ -202,8 +259,8 @@ export class MyGamesCtrl {
     void this.remoteLoad(event.target).then(() => this.merge());
   }
 
-  protected setInvite(value: string | number | null | undefined): void {
-    this.invite.set(value === null || value === undefined ? '' : String(value));
+  protected setInvite(event: Event): void {
+    this.invite.set((event.target as HTMLInputElement).value);
   }
 
   protected inviteKey(event: KeyboardEvent): void {
@@ -268,9 +325,12 @@ export class MyGamesCtrl {
   /** Asks, then downloads with the sheet; completes with whether the game is now stored. */
   private async askDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
     this.dismissToast();
-    if (!(await confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown))) {
-      return false;
-    }
+    // At the first download the player learns why the browser may ask about keeping games.
+    const askToKeep = this.localGames.length === 0 && !(await this.persistence.isPersisted().catch(() => true));
+    const texts = this.dialog(game.name, 'ls_ask_download', 'ls_download');
+    const body = askToKeep ? `${texts.body}\n${this.locale.plain('ls_storage_reason')}` : texts.body;
+    if (!(await confirmPopup(this.alerts, { ...texts, body }, shown))) return false;
+    if (askToKeep) void askToKeepGames(this.persistence, this.log);
     await this.openSheet();
     return this.startDownload(game.id);
   }
@@ -373,7 +433,9 @@ export class MyGamesCtrl {
   protected async scanCode(): Promise<void> {
     let text: string | null;
     try {
-      text = await this.scanner.scan(qrScanOptions(this.locale.plain('ls_place_barcode_inside')));
+      // The scanner's code loads at the first scan, not with the first screen.
+      const { QrScanner, qrScanOptions } = await import('../interface/qr-scanner.service');
+      text = await this.injector.get(QrScanner).scan(qrScanOptions(this.locale.plain('ls_place_barcode_inside')));
     } catch (error) {
       this.log.warn(`my games: QR scan failed (${reasonOf(error)})`);
       return this.toast('ls_qr_code_error');
@@ -385,7 +447,9 @@ export class MyGamesCtrl {
   }
 
   protected openLoginModal(): void {
-    void this.actions.openLoginModal();
+    void import('../interface/app-actions.service').then(({ AppActions }) =>
+      this.injector.get(AppActions).openLoginModal(),
+    );
   }
 
   protected canShare(game: ListedGame): boolean {

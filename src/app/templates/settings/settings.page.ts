@@ -7,12 +7,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { linkOutline, personCircle } from 'ionicons/icons';
+import { downloadOutline, linkOutline, personCircle } from 'ionicons/icons';
 import { AppEvents } from '../../services/app-events';
 import { AuthService } from '../../services/auth.service';
 import { type LanguageCode, LocaleService } from '../../services/locale.service';
 import type { QvrPlayer } from '../../services/rest.service';
 import { AppActions } from '../interface/app-actions.service';
+import { InstallOffer } from '../interface/install-offer.service';
 import { TranslatePipe } from '../interface/translate.pipe';
 import { QvrHref } from './qvr-href.directive';
 
@@ -20,6 +21,8 @@ import { QvrHref } from './qvr-href.directive';
 @Component({
   selector: 'qvr-settings',
   imports: [IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, QvrHref, TranslatePipe],
+  // The language menu's popover; its code comes with this screen, not with the app's first code.
+  providers: [PopoverController],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
@@ -28,6 +31,8 @@ export class SettingsCtrl {
   private readonly locale = inject(LocaleService);
   private readonly actions = inject(AppActions);
   private readonly popovers = inject(PopoverController);
+  /** The browser's offer to install the app, where it makes one. */
+  protected readonly installOffer = inject(InstallOffer);
 
   protected readonly isLogon = signal(false);
   protected readonly userInfo = signal<QvrPlayer | undefined>(undefined);
@@ -35,7 +40,7 @@ export class SettingsCtrl {
   protected readonly currentLocale = signal<LanguageCode | undefined>(undefined);
 
   constructor() {
-    addIcons({ personCircle, linkOutline });
+    addIcons({ personCircle, linkOutline, downloadOutline });
     let alive = true;
     const destroy = inject(DestroyRef);
     destroy.onDestroy(() => (alive = false));
@@ -56,6 +61,10 @@ export class SettingsCtrl {
     if (role !== 'chosen' || !data) return;
     await this.locale.setLocale(data);
     this.currentLocale.set(this.locale.getLocale());
+  }
+
+  protected installApp(): void {
+    void this.installOffer.install();
   }
 
   protected logIn(): void {
