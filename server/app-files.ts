@@ -29,6 +29,11 @@ export function appFileOptions(appDir: string): Pick<FastifyStaticOptions, 'preC
   };
 }
 
+/** The app's page at the site root, which the file server does not find itself once it sends compressed copies. */
+export function serveAppStart(app: FastifyInstance, appDir: string): void {
+  app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_, reply) => reply.sendFile('index.html', appDir) });
+}
+
 /**
  * A development route for trying app updates: `POST /_demo/app-version` makes every later
  * `sw.js` a new version of the service worker (the same file with a note of the version at its

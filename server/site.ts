@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiAuth } from './api-auth.ts';
 import { type AppLinkSettings, appLinkSettings, appLinks } from './app-links.ts';
-import { appFileOptions, serveWorkerVersions } from './app-files.ts';
+import { appFileOptions, serveAppStart, serveWorkerVersions } from './app-files.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
@@ -113,6 +113,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
       wildcard: true,
       ...appFileOptions(appDir),
     });
+    serveAppStart(app, appDir);
     serveWorkerVersions(app, appDir);
   }
   // A game's files are served under the uploads folder only, never at the app's or any other path.

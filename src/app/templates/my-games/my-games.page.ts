@@ -15,7 +15,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
