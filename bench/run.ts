@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 const benches = [
   'bundle/measure.ts',
+  'start/measure.ts',
   'db/measure.ts',
   'db/browser.ts',
   'engine/measure.ts',

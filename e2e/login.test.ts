@@ -3,7 +3,8 @@ import { expect, test } from './harness/fixtures.ts';
 
 const sheet = (page: Page): Locator => page.locator('ion-modal');
 const loginFrame = (page: Page) => page.frameLocator('.qvr-in-app-browser iframe');
-const toast = (page: Page): Locator => page.locator('ion-toast');
+// Not the notices about the app itself (ready offline, a new version), which come at any time.
+const toast = (page: Page): Locator => page.locator('ion-toast:not(.qvr-app-notice)');
 
 /** A name nobody has, so parallel runs against one site never meet. */
 const fresh = (what: string): string => `${what}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;

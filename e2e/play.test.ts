@@ -374,7 +374,7 @@ test.describe('the introduction', () => {
     await openApp(page);
     await page.goto('/game/404');
     await expect(page).toHaveURL(/\/tab\/my-games$/);
-    await expect(page.locator('ion-toast')).toContainText("Can't find requested game");
+    await expect(page.locator('ion-toast:not(.qvr-app-notice)')).toContainText("Can't find requested game");
   });
 });
 

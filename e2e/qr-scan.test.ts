@@ -107,7 +107,7 @@ test.describe('scanning a QR code with the camera', () => {
       await expect(scanView(page)).toBeVisible();
       await scanView(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(scanView(page)).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(page.locator('ion-toast:not(.qvr-app-notice)')).toHaveCount(0);
     });
   });
 });

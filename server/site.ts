@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiAuth } from './api-auth.ts';
 import { type AppLinkSettings, appLinkSettings, appLinks } from './app-links.ts';
+import { appFileOptions, serveAppStart, serveWorkerVersions } from './app-files.ts';
 import { formPosts } from './form-posts.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
@@ -104,7 +105,17 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   await app.register(appLinks, { settings: options.appLinks ?? appLinkSettings() });
 
   installSecurityHeaders(app, appContentPolicy(options.appSettings ?? appBuildSettings()));
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      ...appFileOptions(appDir),
+    });
+    serveAppStart(app, appDir);
+    serveWorkerVersions(app, appDir);
+  }
   // A game's files are served under the uploads folder only, never at the app's or any other path.
   const uploads = games.map((game) => join(game.filesDir, UPLOADS_PREFIX)).filter((dir) => existsSync(dir));
   if (uploads.length > 0) {

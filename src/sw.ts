@@ -1,14 +1,23 @@
 // The app's service worker: serves the game files stored in OPFS, and keeps the app shell so that
 // the web app starts without a network once it has been opened.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { RouteHandlerCallbackOptions } from 'workbox-core/types';
+import { cleanupOutdatedCaches, PrecacheController, type PrecacheEntry, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { answerFile, fileNotFound } from './app/platform/files/file-answer';
 import { namesOf } from './app/platform/files/file-names';
 import { fileAt, OPFS_FILES_DIR, WEB_FILES_SEGMENT } from './app/platform/files/opfs-layout';
+import { type PageMessage, WORKER_MESSAGES } from './app/platform/offline/worker-messages';
 
-declare let self: ServiceWorkerGlobalScope;
+declare let self: ServiceWorkerGlobalScope & {
+  /** The parts few players need (the scanner, maps, the gallery, …), with their integrity. */
+  readonly __QVR_LATER: PrecacheEntry[];
+};
+
+/** Shell files fetched at once while installing: enough to fill a slow link, leaving the page room. */
+const SHELL_FETCHES_AT_ONCE = 4;
+/** The later parts are fetched in idle time, gently. */
+const LATER_FETCHES_AT_ONCE = 2;
 
 const scope = new URL(self.registration.scope);
 const filesPath = `${scope.pathname}${WEB_FILES_SEGMENT}/`;
@@ -35,8 +44,71 @@ const isStoredFile = ({ url }: { url: URL }) => url.origin === scope.origin && u
 registerRoute(isStoredFile, serveStoredFile, 'GET');
 registerRoute(isStoredFile, serveStoredFile, 'HEAD');
 
-precacheAndRoute(self.__WB_MANIFEST);
+const shell = new PrecacheController();
+shell.addToCacheList(self.__WB_MANIFEST);
+const later = new PrecacheController({ cacheName: 'qvr-app-later' });
+later.addToCacheList(self.__QVR_LATER);
+
+/** Runs `work` on every item, at most `atOnce` at a time. */
+async function inTurns<T>(items: readonly T[], atOnce: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    for (let index = next++; index < items.length; index = next++) await work(items[index]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+}
+
+/**
+ * Keeps every file of `controller` not kept yet, `atOnce` at a time (the controller's own install
+ * fetches one after another). A file with a revision is fetched past the browser's cache; a
+ * content-named one may come from it, as the page has often just loaded it.
+ */
+function keepAll(controller: PrecacheController, atOnce: number, event: ExtendableEvent): Promise<void> {
+  return inTurns([...controller.getURLsToCacheKeys()], atOnce, async ([url, cacheKey]) => {
+    const integrity = controller.getIntegrityForCacheKey(cacheKey);
+    const request = new Request(url, {
+      credentials: 'same-origin',
+      cache: cacheKey === url ? 'default' : 'reload',
+      ...(integrity ? { integrity } : {}),
+    });
+    await Promise.all(controller.strategy.handleAll({ request, event, params: { cacheKey, integrity } }));
+  });
+}
+
+self.addEventListener('install', (event) => event.waitUntil(keepAll(shell, SHELL_FETCHES_AT_ONCE, event)));
+self.addEventListener('activate', (event) => {
+  // Each drops what the new lists no longer name.
+  void shell.activate(event);
+  void later.activate(event);
+});
 cleanupOutdatedCaches();
+
+const isGameAddress = (url: string) => new URL(url).pathname.startsWith(`${scope.pathname}game/`);
+
+/**
+ * A waiting version takes over when a page asks, unless another tab shows a game: a game in play
+ * never runs on a mix of two versions. That page is told, and the version goes on waiting.
+ */
+async function takeOver(event: ExtendableMessageEvent): Promise<void> {
+  const asking = event.source instanceof Client ? event.source : undefined;
+  // The waiting version controls no tab yet: it must look at all of them.
+  const tabs = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (tabs.some((tab) => tab.id !== asking?.id && isGameAddress(tab.url))) {
+    asking?.postMessage({ type: WORKER_MESSAGES.updateRefused });
+    return;
+  }
+  await self.skipWaiting();
+}
+
+self.addEventListener('message', (event) => {
+  const message = event.data as PageMessage | undefined;
+  if (message?.type === WORKER_MESSAGES.takeOver) event.waitUntil(takeOver(event));
+  if (message?.type === WORKER_MESSAGES.keepLater) event.waitUntil(keepAll(later, LATER_FETCHES_AT_ONCE, event));
+});
+
+registerRoute(new PrecacheRoute(shell));
+// Not kept yet: fetched, checked against its integrity and kept on first use.
+registerRoute(new PrecacheRoute(later));
 
 /**
  * Every other address in scope is the app (tabs, games, deep links), answered with its page even
@@ -47,8 +119,10 @@ cleanupOutdatedCaches();
 const SITE_ADDRESSES =
   /^(?:\/[a-z]{2})?\/(?:wp-json|wp-content|wp-admin|wp-login\.php|gp-auth|oauth_ok|how-to-mobile|agb|maps|_demo|health)(?:[/?]|$)/;
 const FILE_ADDRESS = /\/[^/?]+\.[^/?]+(?:\?.*)?$/;
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SITE_ADDRESSES, FILE_ADDRESS] }));
+registerRoute(
+  new NavigationRoute(shell.createHandlerBoundToURL('index.html'), { denylist: [SITE_ADDRESSES, FILE_ADDRESS] }),
+);
 
 // The first install takes over the page that registered it, so stored files show from the first
-// visit; a later version waits until the app's tabs are closed, so no page mixes two versions.
+// visit; a later version waits until a page asks for it (`takeOver`) or the app's tabs are closed.
 clientsClaim();

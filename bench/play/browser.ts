@@ -4,7 +4,8 @@
 // route change between two tabs of the same app (Settings and All games). The page itself taps and
 // watches the header with a MutationObserver, so no round trip to Playwright falls into a figure;
 // a figure ends at the first animation frame after the change, when it can be painted. Prints the
-// JavaScript heap after level 1 and after level 50, each after a forced collection.
+// JavaScript heap after level 1 and after level 50, each after a forced collection. All of it at
+// full CPU speed and with the CPU 4x slower (CDP), as a mid-range phone.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/harness/chromium.ts';
 import startSite from '../../e2e/harness/global-setup.ts';
@@ -13,6 +14,8 @@ import type {} from '../../src/app/debug-hatch.ts';
 const GAME = 7100;
 const LEVELS = 50;
 const TAB_SWITCHES = 50;
+/** Full speed, and a mid-range phone's CPU as the page-speed audits take it. */
+const SLOWDOWNS = [1, 4];
 const MB = 1_000_000;
 
 const levelId = (index: number) => GAME * 100 + index;
@@ -45,6 +48,13 @@ function benchGame(): Record<string, unknown> {
     timer: { use: 0, pause: 0, hours: 0, minutes: 0 },
     levels,
   };
+}
+
+interface PlayThrough {
+  readonly steps: Step[];
+  readonly tabTimes: number[];
+  readonly heapAfterFirst: number;
+  readonly heapAfterLast: number;
 }
 
 interface Step {
@@ -144,66 +154,85 @@ try {
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(origin);
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
-  await page.evaluate((game) => window.qvr!.gameData.saveGameData(undefined, game), benchGame());
   const cdp = await page.context().newCDPSession(page);
   const title = page.locator('qvr-game ion-header ion-title');
 
-  // Both tabs once before timing: their screens are loaded and kept by the tabs from then on.
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByRole('tab', { name: 'All games' }).click();
-  await page.waitForTimeout(500);
-  const tabTimes: number[] = [];
-  for (let run = 0; run < TAB_SWITCHES; run++) {
-    tabTimes.push(await switchTab(page, run % 2 ? 'all-games' : 'settings'));
+  /** The tab changes and the play-through of the game from its start, with the CPU `slowdown` times slower. */
+  async function playThrough(slowdown: number): Promise<PlayThrough> {
+    await page.goto(`${origin}/tab/my-games`);
+    await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
+    // Stored afresh: a new play-through, with no progress.
+    await page.evaluate((game) => window.qvr!.gameData.saveGameData(undefined, game), benchGame());
+    // Both tabs once before timing: their screens are loaded and kept by the tabs from then on.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'All games' }).click();
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const tabTimes: number[] = [];
+    for (let run = 0; run < TAB_SWITCHES; run++) {
+      tabTimes.push(await switchTab(page, run % 2 ? 'all-games' : 'settings'));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await page.goto(`${origin}/game/${GAME}`);
+    await title.filter({ hasText: 'Bench introduction' }).waitFor();
+    await page.locator('qvr-game-level nav.qvr-level-bar').getByRole('button', { name: 'play' }).click();
+    await title.filter({ hasText: levelName(1) }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+    const steps: Step[] = [];
+    let heapAfterFirst = 0;
+    for (let number = 1; number <= LEVELS; number++) {
+      const body = page.locator(`qvr-game-level .qvr-level-body[data-level="${levelId(number)}"]`);
+      await body.getByLabel('your answer').fill(`word${number}`);
+      const next = number === LEVELS ? 'Bench ending' : levelName(number + 1);
+      steps.push(await answerAndMoveOn(page, levelId(number), next));
+      if (number === 1) heapAfterFirst = await heapAfterCollection(page, cdp);
+    }
+    const heapAfterLast = await heapAfterCollection(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { steps, tabTimes, heapAfterFirst, heapAfterLast };
   }
 
-  await page.goto(`${origin}/game/${GAME}`);
-  await title.filter({ hasText: 'Bench introduction' }).waitFor();
-  await page.locator('qvr-game-level nav.qvr-level-bar').getByRole('button', { name: 'play' }).click();
-  await title.filter({ hasText: levelName(1) }).waitFor();
-
-  const steps: Step[] = [];
-  let heapAfterFirst = 0;
-  for (let number = 1; number <= LEVELS; number++) {
-    const body = page.locator(`qvr-game-level .qvr-level-body[data-level="${levelId(number)}"]`);
-    await body.getByLabel('your answer').fill(`word${number}`);
-    const next = number === LEVELS ? 'Bench ending' : levelName(number + 1);
-    steps.push(await answerAndMoveOn(page, levelId(number), next));
-    if (number === 1) heapAfterFirst = await heapAfterCollection(page, cdp);
-  }
-  const heapAfterLast = await heapAfterCollection(page, cdp);
-
-  const totals = steps.map((step) => step.result + step.next);
   const line = (label: string, values: readonly number[]) =>
     `  ${label.padEnd(52)} ${percentile(values, 0.5).toFixed(1).padStart(7)} ms ${percentile(values, 0.95).toFixed(1).padStart(7)} ms`;
-  console.log(`\nChromium: ${LEVELS} levels of a generated game, timed in the page (median, 95th percentile)`);
-  console.log(line('"answer" to the next level\'s title (both steps)', totals));
-  console.log(
-    line(
-      '  "answer" to the result with "next level"',
-      steps.map((step) => step.result),
-    ),
-  );
-  console.log(
-    line(
-      '  "next level" to the next level\'s title',
-      steps.map((step) => step.next),
-    ),
-  );
-  console.log(line(`tab change Settings <-> All games (${TAB_SWITCHES} runs)`, tabTimes));
-  const tab = percentile(tabTimes, 0.5);
-  console.log(
-    `  ratio "answer" to next title / tab change          ${(percentile(totals, 0.5) / tab).toFixed(2)}x (goal <= 2)`,
-  );
-  console.log(
-    `  ratio "next level" to next title / tab change      ${(
+  const heaps: PlayThrough[] = [];
+  for (const slowdown of SLOWDOWNS) {
+    const played = await playThrough(slowdown);
+    heaps.push(played);
+    const { steps, tabTimes } = played;
+    const totals = steps.map((step) => step.result + step.next);
+    const cpu = slowdown === 1 ? 'full CPU' : `CPU ${slowdown}x slower`;
+    console.log(
+      `\nChromium, ${cpu}: ${LEVELS} levels of a generated game, timed in the page (median, 95th percentile)`,
+    );
+    console.log(line('"answer" to the next level\'s title (both steps)', totals));
+    console.log(
+      line(
+        '  "answer" to the result with "next level"',
+        steps.map((step) => step.result),
+      ),
+    );
+    console.log(
+      line(
+        '  "next level" to the next level\'s title',
+        steps.map((step) => step.next),
+      ),
+    );
+    console.log(line(`tab change Settings <-> All games (${TAB_SWITCHES} runs)`, tabTimes));
+    const tab = percentile(tabTimes, 0.5);
+    console.log(
+      `  ratio "answer" to next title / tab change          ${(percentile(totals, 0.5) / tab).toFixed(2)}x (goal <= 2)`,
+    );
+    const nextRatio =
       percentile(
         steps.map((step) => step.next),
         0.5,
-      ) / tab
-    ).toFixed(2)}x`,
-  );
-  console.log('\nJavaScript heap after a forced collection');
+      ) / tab;
+    console.log(`  ratio "next level" to next title / tab change      ${nextRatio.toFixed(2)}x`);
+  }
+  const { heapAfterFirst, heapAfterLast } = heaps[0]!;
+  console.log('\nJavaScript heap after a forced collection (full CPU)');
   console.log(`  after level 1                                     ${(heapAfterFirst / MB).toFixed(2).padStart(7)} MB`);
   console.log(
     `  after level ${LEVELS}                                    ${(heapAfterLast / MB).toFixed(2).padStart(7)} MB`,

@@ -26,6 +26,7 @@ function buildIsFresh(index: string): boolean {
   const inputs = [
     'src',
     'public',
+    'assets',
     'angular.json',
     'tsconfig.json',
     'tsconfig.app.json',
@@ -59,13 +60,16 @@ function buildSocialVariant(): void {
   }
 }
 
-/** A demo site of its own on a free loopback port, serving the built app; `stop` ends it. */
+/**
+ * A demo site of its own on a free loopback port, serving the built app (or, through `env`, another
+ * app or games folder); `stop` ends it.
+ */
 export async function startDemoSite(
-  env: Readonly<Record<string, string>> = {},
+  env: Record<string, string> = {},
 ): Promise<{ origin: string; stop: () => Promise<void> }> {
   const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1', ...env },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {

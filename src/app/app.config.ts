@@ -10,7 +10,6 @@ import {
   type Provider,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { BUILD_SETTINGS } from './build-settings.generated';
 import { DBService } from './db/db.service';
@@ -23,10 +22,11 @@ import { inAppBrowserForPlatform } from './platform/browser/platform-browser';
 import { CLOCK, systemClock, type ClockPort } from './platform/clock/clock-port';
 import { COMPASS } from './platform/compass/compass-port';
 import { compassForPlatform } from './platform/compass/platform-compass';
-import { CapacitorDevice } from './platform/device/capacitor-device';
+import { deviceForPlatform } from './platform/device/platform-device';
 import { FILES_PORT, STORAGE_PORT, type FilesPort, type StoragePort } from './platform/files/files-port';
 import { DeferredStorage, LazyFiles } from './platform/files/lazy-files';
 import { filesForPlatform, storageForPlatform } from './platform/files/platform-files';
+import { STORAGE_PERSISTENCE, storagePersistenceForPlatform } from './platform/files/storage-persistence';
 import { FetchHttp } from './platform/http/fetch-http';
 import { WebStringTables } from './platform/l10n/web-string-tables';
 import { loadOnce } from './platform/load-once';
@@ -41,13 +41,13 @@ import { orientationForPlatform } from './platform/orientation/platform-orientat
 import { PHOTO_SHARE } from './platform/photo-share/photo-share-port';
 import { photoShareForPlatform } from './platform/photo-share/platform-photo-share';
 import { PLATFORM_KIND, runningPlatform, type PlatformKind } from './platform/platform-kind';
-import { CapacitorPrefs } from './platform/prefs/capacitor-prefs';
+import { prefsForPlatform } from './platform/prefs/platform-prefs';
 import { scannerForPlatform } from './platform/scanner/platform-scanner';
 import { SCANNER } from './platform/scanner/scanner-port';
 import { socialLoginForPlatform } from './platform/social-login/platform-social-login';
 import { SOCIAL_LOGIN, type SocialLogin } from './platform/social-login/social-login-port';
-import { sqlForPlatform } from './platform/sql/platform-sql';
-import { SQL_OPENER } from './platform/sql/sql-opener';
+import { sqlForPlatform, storedDatabaseForPlatform } from './platform/sql/platform-sql';
+import { HAS_STORED_DATABASE, SQL_OPENER } from './platform/sql/sql-opener';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { systemUiForPlatform } from './platform/system-ui/platform-system-ui';
 import { SYSTEM_UI } from './platform/system-ui/system-ui-port';
@@ -64,6 +64,7 @@ import { RequestSignService } from './services/request-sign.service';
 import { RestService } from './services/rest.service';
 import { AppStart } from './shell/app-start';
 import { LOGIN_CONTROLLER } from './shell/login-controller';
+import { provideIonic } from './shell/provide-ionic';
 
 const NO_SOCIAL_LOGIN = { facebookAppId: '', facebookClientToken: '', googleWebClientId: '', googleIosClientId: '' };
 
@@ -133,6 +134,8 @@ const devicePorts: Provider[] = [
     deps: [PLATFORM_KIND, DebugLog],
   },
   { provide: SQL_OPENER, useFactory: sqlOpenerAfterStorage, deps: [PLATFORM_KIND, DebugLog, STORAGE_PORT] },
+  { provide: HAS_STORED_DATABASE, useFactory: storedDatabaseForPlatform, deps: [PLATFORM_KIND] },
+  { provide: STORAGE_PERSISTENCE, useFactory: storagePersistenceForPlatform, deps: [PLATFORM_KIND] },
   // Phones read the compass from the web view's orientation events too, so one adapter serves all.
   { provide: MOTION, useFactory: () => webMotion() },
   { provide: COMPASS, useFactory: compassForPlatform, deps: [PLATFORM_KIND] },
@@ -167,14 +170,14 @@ const coreServices: Provider[] = [
   },
   {
     provide: PrefsService,
-    useFactory: (log: DebugLog) => new PrefsService(new CapacitorPrefs(), log),
-    deps: [DebugLog],
+    useFactory: (platform: PlatformKind, log: DebugLog) => new PrefsService(prefsForPlatform(platform), log),
+    deps: [PLATFORM_KIND, DebugLog],
   },
   {
     provide: LocaleService,
-    useFactory: (prefs: PrefsService, events: AppEvents, log: DebugLog) =>
-      new LocaleService(new WebStringTables(), prefs, new CapacitorDevice(), events, log),
-    deps: [PrefsService, AppEvents, DebugLog],
+    useFactory: (platform: PlatformKind, prefs: PrefsService, events: AppEvents, log: DebugLog) =>
+      new LocaleService(new WebStringTables(), prefs, deviceForPlatform(platform), events, log),
+    deps: [PLATFORM_KIND, PrefsService, AppEvents, DebugLog],
   },
   {
     provide: DBService,
@@ -277,7 +280,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     provideRouter(routes),
     ...devicePorts,
     ...coreServices,

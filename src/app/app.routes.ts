@@ -1,5 +1,7 @@
 import { inject, Injector } from '@angular/core';
 import type { CanActivateFn, Routes } from '@angular/router';
+import { MyGamesCtrl } from './templates/my-games/my-games.page';
+import { TabsPage } from './templates/tabs/tabs.page';
 
 /** A deep-link address never shows a screen of its own: it hands the link to My games. */
 const handToMyGames: CanActivateFn = (route) => {
@@ -13,19 +15,18 @@ const handToMyGames: CanActivateFn = (route) => {
 };
 const deepLink = { canActivate: [handToMyGames], children: [] };
 
+// The tabs and My games, the screen the app opens on, come with the app's first code: each lazy
+// chunk before the first screen would cost the phone one more round trip.
 export const routes: Routes = [
   {
     path: 'tab',
-    loadComponent: () => import('./templates/tabs/tabs.page').then((m) => m.TabsPage),
+    component: TabsPage,
     children: [
       {
         path: 'all-games',
         loadComponent: () => import('./templates/all-games/all-games.page').then((m) => m.AllGamesCtrl),
       },
-      {
-        path: 'my-games',
-        loadComponent: () => import('./templates/my-games/my-games.page').then((m) => m.MyGamesCtrl),
-      },
+      { path: 'my-games', component: MyGamesCtrl },
       {
         path: 'settings',
         loadComponent: () => import('./templates/settings/settings.page').then((m) => m.SettingsCtrl),

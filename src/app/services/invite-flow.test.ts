@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import type { QvrGame } from '../db/records';
+import type { StoragePersistence } from '../platform/files/storage-persistence';
 import type { ScannerPort } from '../platform/scanner/scanner-port';
 import { DownloadFlow } from './download-flow';
 import type { Text } from './download-texts';
@@ -52,8 +53,8 @@ class SeenScreen implements InvitePrompts {
   confirmPlay(game: QvrGame, shown?: () => void): Promise<boolean> {
     return this.ask(`play ${game.name}?`, shown);
   }
-  confirmDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
-    return this.ask(`download ${game.name}?`, shown);
+  confirmDownload(game: QvrGame, withStorageReason: boolean, shown?: () => void): Promise<boolean> {
+    return this.ask(`download ${game.name}${withStorageReason ? ', why the browser may ask' : ''}?`, shown);
   }
   confirmRetry(step: Text): Promise<boolean> {
     return this.ask(`retry after ${step.key} ${JSON.stringify(step.params ?? {})}?`);
@@ -79,10 +80,24 @@ class SeenScreen implements InvitePrompts {
   }
 }
 
+/** A browser that keeps the games for good, or not yet: it counts the requests that it should. */
+function keeping(kept: boolean) {
+  const asked: string[] = [];
+  const persistence: StoragePersistence = {
+    isPersisted: async () => kept,
+    ask: async () => {
+      asked.push('keep the games');
+      return true;
+    },
+  };
+  return { persistence, asked };
+}
+
 /** My games over a device of its own: stored games read from the real database, the real site. */
 async function myGames(
   answers: (boolean | (() => boolean))[] = [],
   scanned: () => Promise<string | null> = async () => null,
+  persistence: StoragePersistence = keeping(true).persistence,
 ) {
   const device: DownloadSide = await downloadSide(origin);
   const rest = appSide(origin, await tempPrefsFile()).rest;
@@ -95,6 +110,7 @@ async function myGames(
     storedGames: () => stored,
     storedChanged: () => reads.push('stored games read again'),
     download: new DownloadFlow(device.service, device.log),
+    persistence,
     scanner,
     inviteAddress: inviteAddress(origin),
     text: (key) => key,
@@ -171,6 +187,31 @@ describe('adding a game by its invite code', () => {
       'sheet closed',
     ]);
     expect(await declined.device.gameData.loadGame(402)).toBeUndefined();
+  });
+});
+
+describe('keeping the games for good', () => {
+  it('the first download says why the browser may ask, then asks it; the next one does not', async () => {
+    const { persistence, asked } = keeping(false);
+    const { screen, invites, readStored } = await myGames([true, true], async () => null, persistence);
+    await invites.check(2021);
+    expect(screen.seen.slice(0, 2)).toEqual([
+      'processing',
+      'download Stadtrallye Altstadt, why the browser may ask? yes',
+    ]);
+    expect(asked).toEqual(['keep the games']);
+    await readStored();
+    screen.seen.length = 0;
+    await invites.check(3031);
+    expect(screen.seen.slice(0, 2)).toEqual(['processing', 'download Stadtrallye Altstadt? yes']);
+    expect(asked).toEqual(['keep the games']);
+  });
+
+  it('a browser that keeps them already is not asked', async () => {
+    const { persistence, asked } = keeping(true);
+    const { screen, invites } = await myGames([false], async () => null, persistence);
+    await invites.check(2021);
+    expect([screen.seen, asked]).toEqual([['processing', 'download Stadtrallye Altstadt? no'], []]);
   });
 });
 

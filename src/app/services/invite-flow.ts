@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { QvrGame } from '../db/records';
+import { askToKeepGames, type StoragePersistence } from '../platform/files/storage-persistence';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import { qrScanOptions, type ScannerPort } from '../platform/scanner/scanner-port';
 import type { DownloadFlow } from './download-flow';
@@ -16,8 +17,11 @@ export interface InvitePrompts {
   dismissToast(): void;
   /** "Already downloaded": whether to play the stored game. `shown` runs once the dialog is up. */
   confirmPlay(game: QvrGame, shown?: () => void): Promise<boolean>;
-  /** Whether to download the game. `shown` runs once the dialog is up. */
-  confirmDownload(game: QvrGame, shown?: () => void): Promise<boolean>;
+  /**
+   * Whether to download the game; `withStorageReason` adds why the browser may ask about keeping
+   * games. `shown` runs once the dialog is up.
+   */
+  confirmDownload(game: QvrGame, withStorageReason: boolean, shown?: () => void): Promise<boolean>;
   /** The download failed at that step: whether to try again. */
   confirmRetry(step: Text): Promise<boolean>;
   /** Whether to cancel the download under way. */
@@ -35,6 +39,8 @@ export interface InviteFlowDeps {
   /** Reads the stored games again: a download that ended may have changed them. */
   readonly storedChanged: () => void;
   readonly download: DownloadFlow;
+  /** Whether the browser keeps the stored games for good, and the request that it does. */
+  readonly persistence: StoragePersistence;
   readonly scanner: ScannerPort;
   /** The site's level address, which scanned invite links begin with. */
   readonly inviteAddress: InviteAddress;
@@ -139,7 +145,11 @@ export class InviteFlow {
   /** Asks, then downloads with the sheet; completes with whether the game is now stored. */
   async offerDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
     this.deps.prompts.dismissToast();
-    if (!(await this.deps.prompts.confirmDownload(game, shown))) return false;
+    // At the first download the player learns why the browser may ask about keeping games.
+    const askToKeep =
+      this.deps.storedGames().length === 0 && !(await this.deps.persistence.isPersisted().catch(() => true));
+    if (!(await this.deps.prompts.confirmDownload(game, askToKeep, shown))) return false;
+    if (askToKeep) void askToKeepGames(this.deps.persistence, this.deps.log);
     await this.deps.prompts.openSheet();
     return this.download(game.id);
   }

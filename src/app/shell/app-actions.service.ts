@@ -1,16 +1,19 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import { AuthService } from '../services/auth.service';
 import { PrefsService } from '../services/prefs.service';
+import { lazyOverlay } from '../templates/shared/lazy-overlay';
 import { LOGIN_CONTROLLER } from './login-controller';
 import { AUTH_MODAL_ID, modalElementId } from './modal-ids';
 
-/** The app-wide actions every screen may call: login sheet, introduction, log out. */
-/** Provides itself at the root, so it loads with the first screen that asks for it. */
+/**
+ * The app-wide actions every screen may call: login sheet, introduction, log out. Provides itself
+ * at the root, so it loads with the first screen that asks for it; its sheets' code loads when
+ * they are first shown.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppActions {
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyOverlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly prefs = inject(PrefsService);
   private readonly auth = inject(AuthService);
   private readonly log = inject(DebugLog);

@@ -1,12 +1,11 @@
 import { inject, Injectable, Injector, isDevMode } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { DBService } from '../db/db.service';
 import { GameDataService } from '../db/game-data.service';
 import { isDebugHatchWanted } from '../debug-hatch';
 import { FILES_PORT, STORAGE_PORT } from '../platform/files/files-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import { registerServiceWorker } from '../platform/offline/service-worker';
 import { ORIENTATION } from '../platform/orientation/orientation-port';
 import { PLATFORM_KIND } from '../platform/platform-kind';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login-port';
@@ -19,16 +18,19 @@ import { FileUtils } from '../services/file-utils';
 import { GameDownloadService } from '../services/game-download.service';
 import { GamePassageService } from '../services/game-passage.service';
 import { LocaleService } from '../services/locale.service';
-import { showDbInUse } from '../templates/popups/db-in-use.popup';
+import { InstallOffer } from './install-offer.service';
+import { afterFirstScreen } from './screen-timing';
 
 /** The colour of the Android status bar. */
 const STATUS_BAR_COLOUR = '#671200';
 
 /**
- * The app's start, every step in its order. Before any screen: English is current. Once the
- * platform is ready: the service worker and the sign-in scripts of the browser, the language, the
- * database, the files and the services. Once the app's root is on the page as well: keyboard,
- * status bar, the introduction, deep links and the landscape lock of full-screen views.
+ * The app's start, every step in its order. Before any screen: the database starts opening beside
+ * the first screen, and English is current. Once the platform is ready: the language, the files
+ * and the services; once the first screen is drawn, what can wait for it: the service worker and
+ * its notices, the sign-in scripts of the browser, the leftovers of stopped downloads, and the
+ * screens' part (keyboard, status bar, the introduction, deep links, the landscape lock of
+ * full-screen views).
  */
 @Injectable()
 export class AppStart {
@@ -37,7 +39,7 @@ export class AppStart {
   private readonly locale = inject(LocaleService);
   private readonly events = inject(AppEvents);
   private readonly db = inject(DBService);
-  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
   private readonly log = inject(DebugLog);
   private readonly storage = inject(STORAGE_PORT);
   private readonly fileUtils = inject(FileUtils);
@@ -49,6 +51,8 @@ export class AppStart {
   private readonly injector = inject(Injector);
   private readonly gameData = inject(GameDataService);
   private readonly files = inject(FILES_PORT);
+  /** Made with the start, listening from then on: browsers make their install offer early. */
+  private readonly installOffer = inject(InstallOffer);
 
   /** Before any screen (the app's initializer); the platform's part follows once it is ready. */
   async beforeFirstScreen(): Promise<void> {
@@ -57,23 +61,35 @@ export class AppStart {
       window.qvr = { gameData, log, sql: () => db.InitDB(), fileUtils, downloads, files };
     }
     this.events.on('LANGUAGE_CHANGED', (code) => document.documentElement.setAttribute('lang', code));
+    // The database worker and its WebAssembly load beside the first screen, which does not wait for them.
+    const database = this.openDatabase();
     await this.locale.loadDefaults();
-    void this.platform.ready().then(() => this.startServices());
+    void this.platform.ready().then(() => this.startServices(database));
   }
 
-  /** The app's root is on the page (its bootstrap listener): the screens' part once the platform is ready. */
+  /** The app's root is on the page (its bootstrap listener): the screens' part once the first screen is drawn. */
   afterRootShown(): void {
-    void this.platform.ready().then(() => this.startScreens());
+    void this.platform
+      .ready()
+      .then(() => afterFirstScreen(this.router))
+      .then(() => this.startScreens());
   }
 
-  private startServices(): Promise<unknown> {
-    // Not under `ng serve`, and not on phones, whose app files are on the device already.
-    if (!isDevMode() && this.platformKind === 'web') void registerServiceWorker(this.log);
-    void this.social.prepare();
+  private startServices(database: Promise<void>): Promise<unknown> {
+    const firstScreen = afterFirstScreen(this.router);
+    // Not under `ng serve`, and not on phones, whose app files are on the device already. After
+    // the first screen, so that keeping the app offline does not hold back its first start.
+    if (!isDevMode() && this.platformKind === 'web') {
+      void firstScreen
+        .then(() => import('./offline-notices.service'))
+        .then(({ OfflineNotices }) => this.injector.get(OfflineNotices).start())
+        .catch((error: unknown) => this.log.warn(`service worker: not started (${reasonOf(error)})`));
+    }
+    void firstScreen.then(() => this.social.prepare());
     return Promise.all([
       this.locale.start(),
-      this.openDatabase(),
-      this.startFiles(),
+      database,
+      this.startFiles(firstScreen),
       ...this.services.map((service) => service.start()),
     ]);
   }
@@ -99,7 +115,12 @@ export class AppStart {
       if (error instanceof SqlError && error.kind === 'busy') {
         this.log.warn(`database "DB" is held by another tab (${error.message})`);
         await this.locale.ready();
-        await showDbInUse(this.alerts, this.locale);
+        // The dialog's code loads only for this rare case.
+        const [{ AlertController }, { showDbInUse }] = await Promise.all([
+          import('@ionic/angular/alert-controller'),
+          import('../templates/popups/db-in-use.popup'),
+        ]);
+        await showDbInUse(this.injector.get(AlertController), this.locale);
       } else {
         this.log.error(`database "DB" did not open (${reasonOf(error)})`);
       }
@@ -107,18 +128,18 @@ export class AppStart {
   }
 
   /** The storage roots, then what downloads cut short have left. */
-  private async startFiles(): Promise<void> {
+  private async startFiles(firstScreen: Promise<void>): Promise<void> {
     try {
       await this.storage.load();
     } catch (error) {
       this.log.error(`storage: directories unknown (${reasonOf(error)})`);
       return;
     }
+    // The leftovers wait for the first screen: their files adapter is code of its own.
+    const leftovers = firstScreen.then(() => this.downloads.cleanLeftovers());
     await Promise.all([
       this.fileUtils.start(),
-      this.downloads
-        .cleanLeftovers()
-        .catch((error: unknown) => this.log.warn(`files: leftovers stay (${reasonOf(error)})`)),
+      leftovers.catch((error: unknown) => this.log.warn(`files: leftovers stay (${reasonOf(error)})`)),
     ]);
   }
 

@@ -1,7 +1,7 @@
 import { Device, type DevicePlugin } from '@capacitor/device';
 import type { DevicePort } from './device-port';
 
-/** The device through Capacitor (the browser's own language on the web). */
+/** The device through Capacitor, on phones (the browser has `WebDevice`). */
 export class CapacitorDevice implements DevicePort {
   constructor(private readonly device: Pick<DevicePlugin, 'getLanguageTag'> = Device) {}
 

@@ -1,6 +1,7 @@
 import type { DebugLog } from '../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 import type { FilesPort, StoragePort } from './files-port';
+import { openWebStorage } from './web-storage';
 
 /** The files adapter of the platform, loaded on first use as the SQL adapters are. */
 export function filesForPlatform(platform: PlatformKind, log: DebugLog): () => Promise<FilesPort> {
@@ -8,8 +9,8 @@ export function filesForPlatform(platform: PlatformKind, log: DebugLog): () => P
   return async () => (await import('./native-files')).openNativeFiles(log);
 }
 
-/** The storage directories of the platform, loaded when asked for. */
+/** The storage directories of the platform: the native adapter loaded when asked for, the web one at hand. */
 export function storageForPlatform(platform: PlatformKind, log: DebugLog): () => Promise<StoragePort> {
-  if (platform === 'web') return async () => (await import('./web-storage')).openWebStorage(log);
+  if (platform === 'web') return async () => openWebStorage(log);
   return async () => (await import('./native-storage')).openNativeStorage(log);
 }

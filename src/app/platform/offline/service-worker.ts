@@ -1,18 +1,86 @@
 import { DebugLog, reasonOf } from '../log/debug-log';
+import { WORKER_MESSAGES } from './worker-messages';
+
+/** What the page hears of its service worker. */
+export interface ServiceWorkerEvents {
+  /** The first install has kept the app: from now on it starts without a network. */
+  readyOffline(): void;
+  /** A new version of the app is installed and waits to take over. */
+  updateWaiting(): void;
+  /** The new version did not take over, as another tab shows a game. */
+  updateRefused(): void;
+}
 
 /**
- * Registers the app's service worker (built beside the app as sw.js), which keeps the app for
- * offline starts and serves stored game files. Without it the app still runs, online only.
+ * The app's service worker (built beside the app as sw.js), which keeps the app for offline
+ * starts and serves stored game files, seen from a page. Without it the app still runs, online
+ * only. A new version only takes over when the page asks (`takeOver`); every tab of the app that
+ * is not in a game then reloads, so that no page runs on the files of two versions.
  */
-export async function registerServiceWorker(log: DebugLog): Promise<void> {
-  if (!('serviceWorker' in navigator)) {
-    log.warn('service worker: not offered by this browser; the app needs the network to start');
-    return;
+export class ServiceWorkerHost {
+  private constructor(
+    private readonly registration: ServiceWorkerRegistration,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** Registers the worker; `isInGame` keeps a page in a game from reloading under the player. */
+  static async register(
+    log: DebugLog,
+    events: ServiceWorkerEvents,
+    isInGame: () => boolean,
+  ): Promise<ServiceWorkerHost | undefined> {
+    const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+    if (!workers) {
+      log.warn('service worker: not offered by this browser; the app needs the network to start');
+      return undefined;
+    }
+    let hadController = !!workers.controller;
+    workers.addEventListener('controllerchange', () => {
+      if (!hadController) {
+        hadController = true;
+        log.info('service worker: the app is kept for offline use');
+        events.readyOffline();
+      } else if (!isInGame()) {
+        log.info('service worker: a new version took over; reloading');
+        location.reload();
+      }
+    });
+    workers.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+      if (event.data?.type === WORKER_MESSAGES.updateRefused) events.updateRefused();
+    });
+    try {
+      const registration = await workers.register(new URL('sw.js', document.baseURI));
+      log.info(`service worker: registered for ${registration.scope}`);
+      ServiceWorkerHost.watchUpdates(registration, events);
+      return new ServiceWorkerHost(registration, log);
+    } catch (error) {
+      log.warn(`service worker: registration failed (${reasonOf(error)}); the app needs the network to start`);
+      return undefined;
+    }
   }
-  try {
-    const registration = await navigator.serviceWorker.register(new URL('sw.js', document.baseURI));
-    log.info(`service worker: registered for ${registration.scope}`);
-  } catch (error) {
-    log.warn(`service worker: registration failed (${reasonOf(error)}); the app needs the network to start`);
+
+  /** Tells of a version that waits now, and of every one that comes to wait later. */
+  private static watchUpdates(registration: ServiceWorkerRegistration, events: ServiceWorkerEvents): void {
+    const isUpdate = () => !!navigator.serviceWorker.controller;
+    if (registration.waiting && isUpdate()) events.updateWaiting();
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && isUpdate()) events.updateWaiting();
+      });
+    });
+  }
+
+  /** Lets the waiting version take over; the tabs of the app then reload (`register`). */
+  takeOver(): void {
+    const waiting = this.registration.waiting;
+    if (!waiting) return;
+    this.log.info('service worker: the waiting version is asked to take over');
+    waiting.postMessage({ type: WORKER_MESSAGES.takeOver });
+  }
+
+  /** In idle time: the worker keeps the parts few players need (scanner, maps, gallery, …). */
+  keepLaterParts(): void {
+    (this.registration.active ?? navigator.serviceWorker.controller)?.postMessage({ type: WORKER_MESSAGES.keepLater });
   }
 }

@@ -1,7 +1,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { decodePref, encodePref, PrefsError, type PrefsPort, type PrefValue } from './prefs-port';
 
-/** Preferences through Capacitor: the native store on phones, localStorage in the browser. */
+/** Preferences through Capacitor: the native store on phones (the browser has `WebPrefs`). */
 export class CapacitorPrefs implements PrefsPort {
   constructor(private readonly preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = Preferences) {}
 

@@ -1,5 +1,8 @@
 import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
 
+/** The directory in OPFS where SQLite keeps the database's files (its pool of access handles). */
+export const SQL_POOL_DIRECTORY = '.opfs-sahpool';
+
 /** What the page asks the database worker; each request carries an id its reply repeats. */
 export type SqlWorkerRequest =
   | { readonly id: number; readonly open: string }

@@ -6,7 +6,12 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
-import type { SqlWorkerOpened, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-protocol';
+import {
+  SQL_POOL_DIRECTORY,
+  type SqlWorkerOpened,
+  type SqlWorkerReply,
+  type SqlWorkerRequest,
+} from './sql-worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -23,6 +28,8 @@ class WorkerFailure extends Error {
 const SQLITE_CONSTRAINT = 19;
 /** Prepared statements kept for reuse; the oldest is finalised past this many. */
 const STATEMENT_CACHE_SIZE = 64;
+/** Files the storage keeps ready: the database, its journal and log, SQLite's temporary files. */
+const POOL_CAPACITY = 10;
 /** A tab that was just reloaded may still hold the storage for a moment: try again before giving up. */
 const HELD_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
 
@@ -45,6 +52,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     try {
       // Keep the pool's files when another holder makes installation fail; allow a later retry.
       return await sqlite3.installOpfsSAHPoolVfs({
+        directory: SQL_POOL_DIRECTORY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
@@ -72,14 +80,23 @@ async function open(name: string): Promise<SqlWorkerOpened> {
     db = new sqlite3.oo1.DB(':memory:', 'c');
     return { persistent: false, note: `opfs-sahpool unavailable (${messageOf(error)})` };
   }
+  // Room for the database, its journal and log, and SQLite's temporary files, with some to spare.
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
   db = new pool.OpfsSAHPoolDb(`/${name}`);
   // This worker is the only holder of the storage, so SQLite may keep its lock and page cache
   // between statements; WAL with NORMAL sync makes a single write several times faster, and a
   // power cut can at worst lose the last writes, never corrupt the file.
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = NORMAL');
-  const journal = db.selectValue('PRAGMA journal_mode = WAL');
-  const mode = typeof journal === 'string' ? journal : 'unknown';
-  return { persistent: true, note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${mode}` };
+  const mode = db.selectValue('PRAGMA journal_mode = WAL');
+  const journal = typeof mode === 'string' ? mode : 'unknown';
+  if (journal !== 'wal') {
+    // The journal could not be created (the storage not yet let go by a page just closed): every
+    // write would fail. Closed, so that the page asks again.
+    db.close();
+    db = undefined;
+    throw new WorkerFailure('busy', `the journal of "${name}" could not be opened (journal mode ${journal})`);
+  }
+  return { persistent: true, note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}` };
 }
 
 /** The prepared statement of `sql`, reused; the map's order is the order of last use. */

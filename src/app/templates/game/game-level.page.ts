@@ -36,6 +36,7 @@ import { ContentCard } from '../interface/content-card.component';
 import { FinishBlock } from '../interface/finish-block.component';
 import { ContentAudio } from '../interface/content-audio.component';
 import { ResultBlock } from '../interface/result-block.component';
+import { afterPaint, whenIdle } from '../../shell/screen-timing';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { LevelWrongAnswerSheet } from '../modals/level-wrong-answer.sheet';
 import { GAME_FRAME } from './game-frame';
@@ -96,10 +97,12 @@ export class GameLevelCtrl implements OnDestroy {
     gameFile: (file: QvrQR['image']) =>
       this.fileUtils.gameFile(this.play.gameInfo, file) ?? this.db.parseFile(file).url,
     content: () => this.content(),
+    scroller: () => this.scroller,
     host: this.host.nativeElement,
   };
 
-  private readonly view = signal<LevelView | undefined>(undefined);
+  protected readonly view = signal<LevelView | undefined>(undefined);
+  private scroller: HTMLElement | undefined;
   /** The level shown, as a list of one: a new level renders afresh, never into the last one's blocks. */
   protected readonly shown = computed(() => {
     const view = this.view();
@@ -121,10 +124,11 @@ export class GameLevelCtrl implements OnDestroy {
       const id = Number(this.levelId());
       if (sent?.kind === 'level' && sent.id === id) untracked(() => this.showLevel(id, sent.seq));
     });
-    // While the result shows, the level that follows is made ready.
+    // While the result shows, the level that follows is made ready, in idle time: not in the
+    // frame that shows the result.
     effect(() => {
       const view = this.view();
-      if (view?.play.isEnded()) untracked(() => this.prepareNext(view));
+      if (view?.play.isEnded()) untracked(() => whenIdle(() => this.prepareNext(view), 500));
     });
   }
 
@@ -137,11 +141,17 @@ export class GameLevelCtrl implements OnDestroy {
     const level: QvrLevel | undefined = this.play.gameLevels.get(id);
     if (!level) return;
     this.view()?.dispose();
+    // The scroll area stays from level to level: each starts at its top. Read and set before the
+    // new level is drawn, while the layout still holds: later, the read would make the browser lay
+    // the new level out at once, and once more when its blocks are drawn.
+    if (this.scroller && this.scroller.scrollTop > 0) this.scroller.scrollTop = 0;
     const view = new LevelView(this.play, level, seq, this.deps);
     this.view.set(view);
     this.game.title.set(level.name ?? '');
-    void this.content()?.scrollToTop(0);
-    void view.open().then(() => view.hideShowTabs());
+    void this.content()
+      ?.getScrollElement()
+      .then((scroller) => (this.scroller = scroller));
+    void view.open().then(() => afterPaint(() => void view.hideShowTabs()));
   }
 
   private prepareNext(view: LevelView): void {

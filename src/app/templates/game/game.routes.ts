@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type ResolveFn, type Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { defer, EMPTY, mergeMap, of } from 'rxjs';
 import { GameDataService } from '../../db/game-data.service';
@@ -49,6 +51,8 @@ export const gameRoutes: Routes = [
   {
     path: '',
     component: GameCtrl,
+    // Provided here rather than app-wide, so that their components' code comes with this chunk.
+    providers: [ModalController, PopoverController],
     resolve: { game: gameResolver },
     children: [
       { path: 'level/:levelId', component: GameLevelCtrl },

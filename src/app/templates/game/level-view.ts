@@ -22,6 +22,8 @@ export interface LevelViewDeps extends Omit<LevelPlayDeps, 'prompts' | 'text'> {
   readonly gameFile: (file: QvrQR['image']) => string | undefined;
   /** The level screen's scroll area, `levelMainScroll`, while it is there. */
   readonly content: () => IonContent | undefined;
+  /** Its scrolling element, once known, for reading its position at once. */
+  readonly scroller: () => HTMLElement | undefined;
   /** The level screen's element, to find its blocks in. */
   readonly host: HTMLElement;
 }
@@ -137,8 +139,10 @@ export class LevelView implements LevelPrompts {
     return this.popups.alert(this.deps.locale.plain('ls_qr_accepted'), lines);
   }
 
+  /** At the top already, nothing scrolls: no animation runs its frames beside the next screen. */
   scrollToTop(): void {
-    void this.deps.content()?.scrollToTop(300);
+    const scroller = this.deps.scroller();
+    if (!scroller || scroller.scrollTop > 0) void this.deps.content()?.scrollToTop(300);
   }
 
   scrollToHint(): void {

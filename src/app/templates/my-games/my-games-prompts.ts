@@ -20,9 +20,9 @@ export class MyGamesPrompts implements InvitePrompts {
   private lastToast: HTMLIonToastElement | undefined;
 
   constructor(
-    private readonly alerts: AlertController,
-    private readonly toasts: ToastController,
-    private readonly loadings: LoadingController,
+    private readonly alerts: Pick<AlertController, 'create'>,
+    private readonly toasts: Pick<ToastController, 'create'>,
+    private readonly loadings: Pick<LoadingController, 'create'>,
     private readonly locale: LocaleService,
     private readonly sheet: SheetActions,
   ) {}
@@ -54,8 +54,10 @@ export class MyGamesPrompts implements InvitePrompts {
     return confirmPopup(this.alerts, this.dialog(game.name, 'ls_already_downloaded', 'ls_play'), shown);
   }
 
-  confirmDownload(game: QvrGame, shown?: () => void): Promise<boolean> {
-    return confirmPopup(this.alerts, this.dialog(game.name, 'ls_ask_download', 'ls_download'), shown);
+  confirmDownload(game: QvrGame, withStorageReason: boolean, shown?: () => void): Promise<boolean> {
+    const texts = this.dialog(game.name, 'ls_ask_download', 'ls_download');
+    const body = withStorageReason ? `${texts.body}\n${this.locale.plain('ls_storage_reason')}` : texts.body;
+    return confirmPopup(this.alerts, { ...texts, body }, shown);
   }
 
   confirmRetry(step: Text): Promise<boolean> {
@@ -97,7 +99,7 @@ export class MyGamesPrompts implements InvitePrompts {
     this.sheet.openGame(gameId);
   }
 
-  private dialog(title: string | undefined, key: string, ok: string): ConfirmTexts {
+  private dialog(title: string | undefined, key: string, ok: string): ConfirmTexts & { readonly body: string } {
     return {
       ...(title === undefined ? {} : { title }),
       heading: this.locale.plain(key),

@@ -1,23 +1,26 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
+import { STORAGE_PERSISTENCE } from '../../platform/files/storage-persistence';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { SCANNER } from '../../platform/scanner/scanner-port';
+import { HAS_STORED_DATABASE } from '../../platform/sql/sql-opener';
 import { AppEvents } from '../../services/app-events';
 import { AuthService } from '../../services/auth.service';
 import { BrandingService } from '../../services/branding.service';
@@ -29,12 +32,18 @@ import { InviteFlow } from '../../services/invite-flow';
 import { inviteAddress } from '../../services/invites';
 import { LocaleService } from '../../services/locale.service';
 import { RestService } from '../../services/rest.service';
-import { AppActions } from '../../shell/app-actions.service';
 import { DeepLinks } from '../../shell/deep-links.service';
+import { FirstScreenIcon } from '../shared/first-screen-icon.component';
+import * as firstScreenIcons from '../shared/first-screen-icons';
 import { GameTile, PLACEHOLDER_PICTURE } from '../shared/game-tile.component';
+import { lazyOverlay } from '../shared/lazy-overlay';
 import { TranslatePipe } from '../shared/translate.pipe';
+import { ListRoom } from './list-room';
 import { MyGamesPrompts } from './my-games-prompts';
 import { isSubmitKey, type ListedGame, mergeGames, showsMyGames } from './my-games.rules';
+
+/** How long the list waits at start for the space figures of its games before it shows without them. */
+const SPACE_WAIT_MS = 300;
 
 /** How long after a change of user the list scrolls back to its top. */
 const SCROLL_TOP_DELAY_MS = 300;
@@ -42,7 +51,7 @@ const SCROLL_TOP_DELAY_MS = 300;
 /** My games: the stored and the player's games, and the ways to add one (code, QR, link). */
 @Component({
   selector: 'qvr-my-games',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonInput, GameTile, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, FirstScreenIcon, GameTile, TranslatePipe],
   templateUrl: './my-games.page.html',
   styleUrl: './my-games.page.scss',
 })
@@ -54,21 +63,28 @@ export class MyGamesCtrl {
   private readonly fileUtils = inject(FileUtils);
   private readonly events = inject(AppEvents);
   private readonly deepLinks = inject(DeepLinks);
-  private readonly actions = inject(AppActions);
   private readonly locale = inject(LocaleService);
-  private readonly modals = inject(ModalController);
+  // Dialogs and sheets come later than the first screen: their code loads when first shown.
+  private readonly modals = lazyOverlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
+  private readonly hasStoredDatabase = inject(HAS_STORED_DATABASE);
   private readonly content = viewChild(IonContent);
+  private readonly loadingState = viewChild<ElementRef<HTMLElement>>('loadingState');
+  private readonly inviteSection = viewChild<ElementRef<HTMLElement>>('inviteSection');
+  private readonly listRoom = new ListRoom();
 
   private remoteGames: QvrGame[] = [];
   private localGames: QvrGame[] = [];
+  private localGamesRead = false;
+  private spaceMeasured: Promise<void> = Promise.resolve();
   private entered = false;
   private sheet: HTMLIonModalElement | undefined;
   private readonly prompts = new MyGamesPrompts(
-    inject(AlertController),
-    inject(ToastController),
-    inject(LoadingController),
+    lazyOverlay(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)),
+    lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController)),
+    lazyOverlay(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController)),
     this.locale,
     {
       openSheet: () => this.openSheet(),
@@ -81,6 +97,12 @@ export class MyGamesCtrl {
   protected readonly gamesProgress = signal(new Map<number, GameStatusEntry>());
   protected readonly isLogon = this.auth.isLoggedOn;
   protected readonly loading = signal(true);
+  /**
+   * The loading state shows once it is known that the list must be waited for: at once when games
+   * were stored at the last start, else once the account and the device have been asked.
+   */
+  protected readonly waitsForList = signal(this.listRoom.expectsGames);
+  protected readonly icons = firstScreenIcons;
   protected readonly space = signal(new Map<number, number>());
   protected readonly free = signal<number | undefined>(undefined);
   protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
@@ -89,6 +111,7 @@ export class MyGamesCtrl {
     storedGames: () => this.localGames,
     storedChanged: () => void this.refreshLocal(),
     download: this.flow,
+    persistence: inject(STORAGE_PERSISTENCE),
     scanner: inject(SCANNER),
     inviteAddress: inviteAddress(inject(BrandingService).mainDomain || location.origin),
     text: (key) => this.locale.plain(key),
@@ -97,7 +120,6 @@ export class MyGamesCtrl {
   });
 
   constructor() {
-    addIcons({ arrowForward, cloudDownloadOutline, personAdd, shareSocialOutline, trashOutline });
     const destroy = inject(DestroyRef);
     destroy.onDestroy(this.events.on('DEEPLINK_FIRED', ({ levelId }) => this.invites.linkFired(levelId)));
     destroy.onDestroy(this.events.on('USER_CHANGED', () => void this.userChanged()));
@@ -127,23 +149,55 @@ export class MyGamesCtrl {
   }
 
   private async start(levelId: number | string): Promise<void> {
+    if (this.waitsForList()) afterNextRender(() => this.keepRoomForList(), { injector: this.injector });
     await this.auth.ready();
+    void this.showEmptyWithoutDatabase();
     const local = this.localLoad().then(() => this.invites.storedGamesKnown(levelId));
     await Promise.all([local, this.remoteLoad()]);
+    // The list comes whole, with the space each game takes, so that it grows no more once shown.
+    await Promise.race([this.spaceMeasured, new Promise((late) => setTimeout(late, SPACE_WAIT_MS))]);
     this.merge();
     this.loading.set(false);
+    await this.rememberList();
+  }
+
+  /**
+   * Nobody logged in and nothing stored: the screen is complete without the database, which on a
+   * first visit is still loading. Otherwise the loading state shows until the list is there.
+   */
+  private async showEmptyWithoutDatabase(): Promise<void> {
+    const nothingStored = await this.listRoom.nothingStored(this.hasStoredDatabase);
+    if (nothingStored && !this.isLogon()) this.loading.set(false);
+    if (this.waitsForList()) return;
+    this.waitsForList.set(true);
+    afterNextRender(() => this.keepRoomForList(), { injector: this.injector });
+  }
+
+  /** Set before the first frame that shows the loading state. */
+  private keepRoomForList(): void {
+    this.listRoom.keep(this.loadingState()?.nativeElement, this.inviteSection()?.nativeElement);
+  }
+
+  /** Once the list is drawn: what the next start draws before the database answers. */
+  private async rememberList(): Promise<void> {
+    if (!this.localGamesRead) return;
+    await this.spaceMeasured;
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+    this.listRoom.remember(this.localGames.length, this.inviteSection()?.nativeElement);
   }
 
   private async localLoad(): Promise<void> {
     this.localGames = [];
+    this.localGamesRead = false;
     try {
       const [games, progress] = await Promise.all([this.gameData.loadAllGames(), this.gameData.getGamesProgress()]);
       this.localGames = games;
       this.gamesProgress.set(progress);
+      this.localGamesRead = true;
     } catch (error) {
       this.log.warn(`my games: stored games not read (${reasonOf(error)})`);
     }
-    void this.measureSpace();
+    this.spaceMeasured = this.measureSpace();
   }
 
   private async remoteLoad(refresher?: HTMLIonRefresherElement): Promise<void> {
@@ -167,6 +221,7 @@ export class MyGamesCtrl {
   private async refreshLocal(): Promise<void> {
     await this.localLoad();
     this.merge();
+    await this.rememberList();
   }
 
   private async userChanged(): Promise<void> {
@@ -180,6 +235,10 @@ export class MyGamesCtrl {
 
   protected refresh(event: RefresherCustomEvent): void {
     void this.remoteLoad(event.target).then(() => this.merge());
+  }
+
+  protected setInvite(event: Event): void {
+    this.invites.setCode((event.target as HTMLInputElement).value);
   }
 
   protected inviteKey(event: KeyboardEvent): void {
@@ -255,8 +314,11 @@ export class MyGamesCtrl {
     await sheet.present();
   }
 
+  /** The login sheet's code loads at the first tap, not with the first screen. */
   protected openLoginModal(): void {
-    void this.actions.openLoginModal();
+    void import('../../shell/app-actions.service').then(({ AppActions }) =>
+      this.injector.get(AppActions).openLoginModal(),
+    );
   }
 
   protected canShare(game: ListedGame): boolean {

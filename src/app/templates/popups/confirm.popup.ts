@@ -12,7 +12,7 @@ export interface ConfirmTexts {
 
 /** Shows the dialog; completes with whether the player chose OK. Completes once it is shown via `shown`. */
 export async function confirmPopup(
-  alerts: AlertController,
+  alerts: Pick<AlertController, 'create'>,
   texts: ConfirmTexts,
   shown: () => void = () => undefined,
 ): Promise<boolean> {

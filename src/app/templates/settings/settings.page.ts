@@ -7,10 +7,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { linkOutline, personCircle } from 'ionicons/icons';
+import { downloadOutline, linkOutline, personCircle } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { type LanguageCode, LocaleService } from '../../services/locale.service';
 import { AppActions } from '../../shell/app-actions.service';
+import { InstallOffer } from '../../shell/install-offer.service';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { QvrHref } from './qvr-href.directive';
 
@@ -18,6 +19,8 @@ import { QvrHref } from './qvr-href.directive';
 @Component({
   selector: 'qvr-settings',
   imports: [IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, QvrHref, TranslatePipe],
+  // The language menu's popover; its code comes with this screen, not with the app's first code.
+  providers: [PopoverController],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
@@ -26,6 +29,8 @@ export class SettingsCtrl {
   private readonly locale = inject(LocaleService);
   private readonly actions = inject(AppActions);
   private readonly popovers = inject(PopoverController);
+  /** The browser's offer to install the app, where it makes one. */
+  protected readonly installOffer = inject(InstallOffer);
 
   protected readonly isLogon = this.auth.isLoggedOn;
   protected readonly userInfo = this.auth.userInfo;
@@ -33,7 +38,7 @@ export class SettingsCtrl {
   protected readonly currentLocale = computed(() => (this.locale.isReady() ? this.locale.language() : undefined));
 
   constructor() {
-    addIcons({ personCircle, linkOutline });
+    addIcons({ personCircle, linkOutline, downloadOutline });
   }
 
   protected async openLanguageMenu(event: Event): Promise<void> {
@@ -43,6 +48,10 @@ export class SettingsCtrl {
     const { data, role } = await menu.onDidDismiss<LanguageCode>();
     if (role !== 'chosen' || !data) return;
     await this.locale.setLocale(data);
+  }
+
+  protected installApp(): void {
+    void this.installOffer.install();
   }
 
   protected logIn(): void {

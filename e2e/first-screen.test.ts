@@ -1,0 +1,146 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import type {} from '../src/app/debug-hatch.ts';
+import { expect, test } from './harness/fixtures.ts';
+import { sampleGame, storeGame } from './harness/games.ts';
+
+test.use({ locale: 'en-US' });
+
+const inviteForm = (page: Page): Locator => page.locator('qvr-my-games .qvr-invite');
+const databaseOpen = (page: Page) =>
+  page.evaluate(() => !!window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
+
+/** Holds back the database worker's script until the returned function lets it through. */
+async function holdDatabase(page: Page): Promise<() => Promise<void>> {
+  let held: Route | undefined;
+  let release = () => undefined as void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/worker-[\w-]+\.js$/, (route) => {
+    held = route;
+    release();
+  });
+  return async () => {
+    await arrived;
+    await held!.continue();
+  };
+}
+
+/** The top of `locator` on the screen, in CSS pixels. */
+const topOf = async (locator: Locator): Promise<number> => (await locator.boundingBox())!.y;
+
+test.describe('the first screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('qvr_debug', '1');
+      localStorage.setItem('CapacitorStorage.is_intro_shown', 'true');
+    });
+  });
+
+  test('a first visit shows My games, empty, while the database is still loading', async ({ page }) => {
+    const letDatabaseThrough = await holdDatabase(page);
+    await page.goto('/');
+    await expect(inviteForm(page)).toBeInViewport();
+    await expect(page.getByText('Add game using invite id')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeInViewport();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    expect(await databaseOpen(page)).toBe(false);
+
+    await letDatabaseThrough();
+    await expect.poll(() => databaseOpen(page)).toBe(true);
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+  });
+
+  test.describe('with a game stored', () => {
+    // The database worker's script must come from the site, where it can be held back.
+    test.use({ serviceWorkers: 'block' });
+
+    test('the list arrives without moving the form below it', async ({ page, baseURL }) => {
+      await page.goto('/');
+      await expect.poll(() => databaseOpen(page)).toBe(true);
+      await storeGame(page, sampleGame(101, baseURL!));
+      // Back on My games the list is read again, and the screen remembers how it stood.
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('tab', { name: 'My games' }).click();
+      await expect(page.locator('qvr-my-games qvr-game-tile')).toHaveCount(1);
+      const formTop = await topOf(inviteForm(page));
+
+      // The app's code is kept by the browser for good: this reload fetches it anew, where it can be held.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      const letDatabaseThrough = await holdDatabase(page);
+      await page.reload();
+      await expect(page.getByText('Loading...')).toBeVisible();
+      await expect(inviteForm(page)).toBeVisible();
+      expect(await topOf(inviteForm(page))).toBeCloseTo(formTop, 0);
+
+      const released = await page.evaluate(() => performance.now());
+      await letDatabaseThrough();
+      await expect(page.locator('qvr-my-games qvr-game-tile')).toContainText('Old Town Trail');
+      await expect(page.getByText('Loading...')).toHaveCount(0);
+      expect(await topOf(inviteForm(page))).toBeCloseTo(formTop, 0);
+      // Nothing on the screen moved when the list came (the browser's own count of layout shifts).
+      const shifted = await page.evaluate(
+        (since) =>
+          new Promise<number>((resolve) => {
+            let sum = 0;
+            const observer = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                if (entry.startTime > since) sum += (entry as unknown as { value: number }).value;
+              }
+            });
+            observer.observe({ type: 'layout-shift', buffered: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(sum);
+            }, 300);
+          }),
+        released,
+      );
+      expect(shifted).toBeLessThan(0.01);
+    });
+  });
+
+  test('its icons stand where they stood once the icon component has loaded', async ({ page }) => {
+    // Every chunk waits until the first screen is measured: it is drawn from the first code alone.
+    let letChunksThrough = () => undefined as void;
+    const chunksHeld = new Promise<void>((resolve) => (letChunksThrough = resolve));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      await chunksHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const icons = page.locator(
+      'ion-tab-bar ion-icon, qvr-my-games .qvr-invite ion-icon, qvr-my-games .qvr-scan ion-icon',
+    );
+    await expect(icons).toHaveCount(5);
+    await expect(inviteForm(page)).toBeInViewport();
+    const sections = ['ion-tab-bar', '.qvr-invite', '.qvr-scan', '.qvr-login-prompt'].map((s) => page.locator(s));
+    const layout = async () =>
+      Promise.all([...sections, ...(await icons.all())].map((element) => element.boundingBox()));
+    const before = await layout();
+    expect(await page.locator('ion-icon.hydrated').count()).toBe(0);
+    expect(before.slice(4).every((box) => box && box.width >= 16 && box.width <= 48 && box.height >= 16)).toBe(true);
+    letChunksThrough();
+    // Settings brings the icon component; from then on every ion-icon is one.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(page.locator('qvr-settings ion-icon.hydrated').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'My games' }).click();
+    await expect(page.locator('ion-tab-bar ion-icon.hydrated')).toHaveCount(3);
+    expect(await layout()).toEqual(before);
+    // The icon component draws the same picture from the element's icon attribute.
+    await expect(page.locator('ion-tab-bar ion-icon').first()).toHaveAttribute('icon', /^data:image\/svg\+xml/);
+  });
+
+  test('its code and styles come brotli-compressed', async ({ page }) => {
+    const scripts: { url: string; encoding: string | undefined }[] = [];
+    page.on('response', (response) => {
+      if (['script', 'stylesheet'].includes(response.request().resourceType())) {
+        scripts.push({ url: new URL(response.url()).pathname, encoding: response.headers()['content-encoding'] });
+      }
+    });
+    await page.goto('/');
+    await expect(inviteForm(page)).toBeInViewport();
+    const main = scripts.find(({ url }) => /^\/main-\w+\.js$/.test(url));
+    expect(main?.encoding).toBe('br');
+    expect(scripts.find(({ url }) => /^\/styles-\w+\.css$/.test(url))?.encoding).toBe('br');
+  });
+});

@@ -1,0 +1,103 @@
+import type { Locator, Page } from '@playwright/test';
+import type {} from '../src/app/debug-hatch.ts';
+import { expect, test } from './harness/fixtures.ts';
+import { openApp, sampleGame, storeGame } from './harness/games.ts';
+
+test.use({ locale: 'en-US' });
+
+const notice = (page: Page, text: string): Locator => page.locator('ion-toast.qvr-app-notice', { hasText: text });
+const offer = (page: Page): Locator => notice(page, 'A new version is ready');
+const title = (page: Page) => page.locator('qvr-game ion-header ion-title');
+
+/** The app's first visit, until its service worker has kept the app and took the page over. */
+async function keptOffline(page: Page): Promise<void> {
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** A new build on the site, and the browser's check for it: the new worker installs and waits. */
+async function newVersionWaits(page: Page): Promise<void> {
+  expect((await page.request.post('/_demo/app-version')).ok()).toBe(true);
+  await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+  });
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+}
+
+const versionWaits = (page: Page) =>
+  page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+
+test.describe('the app kept offline', () => {
+  test('the first visit tells the player once the app starts without a network', async ({ page }) => {
+    await keptOffline(page);
+    const ready = notice(page, 'Quovara is ready: it now starts without a network too.');
+    await expect(ready).toBeVisible();
+    await expect(ready).toBeInViewport();
+  });
+
+  test('keeps the shell at install, and the rarely used parts once the page is idle', async ({ page }) => {
+    await keptOffline(page);
+    const kept = () =>
+      page.evaluate(async () => {
+        const names = async (cache: string) =>
+          (await (await caches.open(cache)).keys()).map((request) => new URL(request.url).pathname);
+        const shellCache = (await caches.keys()).find((name) => name.includes('precache'))!;
+        return { shell: await names(shellCache), later: await names('qvr-app-later') };
+      });
+    const { shell } = await kept();
+    expect(shell).toEqual(expect.arrayContaining(['/index.html', '/sqlite3.wasm', '/manifest.webmanifest']));
+    expect(shell.some((path) => path.startsWith('/main-'))).toBe(true);
+    for (const rare of ['/zxing_reader.wasm', '/map-styles.css', '/gallery-styles.css', '/l10n/de.json']) {
+      expect(shell).not.toContain(rare);
+    }
+    await expect
+      .poll(async () => (await kept()).later, { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['/zxing_reader.wasm', '/map-styles.css', '/l10n/de.json']));
+  });
+
+  test('a new version is offered and the player reloads into it', async ({ page }) => {
+    await keptOffline(page);
+    await newVersionWaits(page);
+    await expect(offer(page)).toBeInViewport();
+    await Promise.all([page.waitForEvent('load'), offer(page).getByRole('button', { name: 'Reload' }).click()]);
+    await expect.poll(() => versionWaits(page)).toBe(false);
+    await expect(page.getByText('Add game using invite id')).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  test('in a game the new version is not offered; it is once the game is left', async ({ page, baseURL }) => {
+    await keptOffline(page);
+    await storeGame(page, sampleGame(101, baseURL!));
+    await page.goto('/game/101');
+    await expect(title(page)).toHaveText('Welcome to the Old Town');
+    await newVersionWaits(page);
+    await page.waitForTimeout(1000);
+    await expect(offer(page)).toHaveCount(0);
+
+    await page.locator('qvr-game ion-button.qvr-close').click();
+    await expect(page.getByText('Add game using invite id')).toBeVisible();
+    await expect(offer(page)).toBeInViewport();
+  });
+
+  test('a reload asked for in another tab never swaps the version under a game in play', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await keptOffline(page);
+    await storeGame(page, sampleGame(101, baseURL!));
+    await page.goto('/game/101');
+    await expect(title(page)).toHaveText('Welcome to the Old Town');
+    await newVersionWaits(page);
+
+    const other = await context.newPage();
+    await other.goto('/');
+    // The game's tab holds the database; this one says so, and offers the waiting version.
+    await other.locator('ion-alert.qvr-popup').getByRole('button', { name: 'OK' }).click();
+    await offer(other).getByRole('button', { name: 'Reload' }).click();
+    await expect(notice(other, 'The new version starts once the game in your other tab is closed.')).toBeVisible();
+    expect(await versionWaits(page)).toBe(true);
+    await expect(title(page)).toHaveText('Welcome to the Old Town');
+  });
+});

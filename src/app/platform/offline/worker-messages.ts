@@ -1,0 +1,13 @@
+/** What the app's pages and its service worker tell each other. */
+export const WORKER_MESSAGES = {
+  /** Page → worker: the waiting version may take over now. */
+  takeOver: 'QVR_TAKE_OVER',
+  /** Page → worker: the page is idle; keep the parts few players need. */
+  keepLater: 'QVR_KEEP_LATER',
+  /** Worker → page: the new version did not take over, as another tab shows a game. */
+  updateRefused: 'QVR_UPDATE_REFUSED',
+} as const;
+
+export interface PageMessage {
+  readonly type: (typeof WORKER_MESSAGES)[keyof typeof WORKER_MESSAGES];
+}

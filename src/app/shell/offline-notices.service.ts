@@ -1,0 +1,91 @@
+import { inject, Injectable } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { DebugLog } from '../platform/log/debug-log';
+import { ServiceWorkerHost } from '../platform/offline/service-worker';
+import { LocaleService } from '../services/locale.service';
+import { lazyOverlay } from '../templates/shared/lazy-overlay';
+import { whenIdle } from './screen-timing';
+
+/** How long a notice about the app itself stays (at the top, so that it never lies over a screen's own toasts). */
+const NOTICE_MS = 4000;
+
+/**
+ * What the player is told about the app kept offline: that it now starts without a network, and
+ * that a new version is ready, with a button to reload into it. The offer is never shown in a
+ * game, so the app does not change under a game in play; it shows again once the game is left.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineNotices {
+  private readonly router = inject(Router);
+  private readonly locale = inject(LocaleService);
+  private readonly log = inject(DebugLog);
+  private readonly toasts = lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private host: ServiceWorkerHost | undefined;
+  private updateWaits = false;
+  private offer: Promise<HTMLIonToastElement> | undefined;
+
+  async start(): Promise<void> {
+    this.host = await ServiceWorkerHost.register(
+      this.log,
+      {
+        readyOffline: () => {
+          void this.tell('ls_ready_offline');
+          whenIdle(() => this.host?.keepLaterParts());
+        },
+        updateWaiting: () => {
+          this.updateWaits = true;
+          void this.showOffer();
+        },
+        updateRefused: () => void this.tell('ls_update_after_game'),
+      },
+      () => this.isInGame(),
+    );
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) void this.showOffer();
+    });
+    // Kept already: the parts few players need may not be yet (a first visit cut short).
+    if (navigator.serviceWorker?.controller) whenIdle(() => this.host?.keepLaterParts());
+  }
+
+  private isInGame(): boolean {
+    return this.router.url.startsWith('/game/');
+  }
+
+  /** Shows the offer outside games, and takes it away when a game opens. */
+  private async showOffer(): Promise<void> {
+    if (!this.updateWaits) return;
+    if (this.isInGame()) {
+      const offer = this.offer;
+      this.offer = undefined;
+      await (await offer)?.dismiss();
+      return;
+    }
+    this.offer ??= this.presentOffer();
+  }
+
+  private async presentOffer(): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({
+      message: this.locale.plain('ls_new_version_ready'),
+      position: 'top',
+      cssClass: ['qvr-app-notice', 'qvr-update-offer'],
+      buttons: [{ text: this.locale.plain('ls_reload'), role: 'reload', handler: () => this.host?.takeOver() }],
+    });
+    const offer = this.offer;
+    // Tapped (or taken away for a game): a later screen offers it again while the version waits.
+    void toast.onDidDismiss().then(() => {
+      if (this.offer === offer) this.offer = undefined;
+    });
+    await toast.present();
+    return toast;
+  }
+
+  private async tell(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.locale.plain(key),
+      duration: NOTICE_MS,
+      position: 'top',
+      cssClass: 'qvr-app-notice',
+    });
+    await toast.present();
+  }
+}
