@@ -134,7 +134,7 @@ test.describe('the first download', () => {
     await expect(page.locator('ion-modal').getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
     const asked = await page.evaluate(() => (window as unknown as { qvrAsked: string[] }).qvrAsked.length);
     expect(asked).toBeGreaterThan(0);
-    await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('qvr-my-games qvr-game-tile')).toHaveCount(1);
 

@@ -69,6 +69,10 @@ test.describe('the map sheet', () => {
     await playerNearTheTower(context, baseURL!);
     await downloadAndOpenFirstLevel(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Storing the game had the worker keep the map's code too.
+    await page.waitForFunction(() =>
+      window.qvr!.log.lines().some((line) => line.text.includes('every part of the app is kept')),
+    );
     await context.setOffline(true);
     await openToolsMap(page);
     await expectSeen(mapSheet(page).getByText('You need an active internet connection to use interactive maps'));

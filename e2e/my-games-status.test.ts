@@ -81,7 +81,8 @@ test.describe('the download sheet after an invite', () => {
     const field = page.locator('.qvr-invite-code input');
     await field.fill('999999');
     await field.press('Enter');
-    const toast = page.locator('ion-toast');
+    // The app's own notices (ready offline) are not this screen's messages.
+    const toast = page.locator('ion-toast:not(.qvr-app-notice)');
     await expect(toast).toContainText("Can't find requested game");
     await field.fill('2022');
     await field.press('Enter');

@@ -100,10 +100,20 @@ async function takeOver(event: ExtendableMessageEvent): Promise<void> {
   await self.skipWaiting();
 }
 
+/** The run keeping the later parts; pages that ask meanwhile wait for the same one. */
+let keepingLater: Promise<void> | undefined;
+
+/** Keeps the later parts and tells the asking page once all of them are kept. */
+async function keepLater(event: ExtendableMessageEvent): Promise<void> {
+  keepingLater ??= keepAll(later, LATER_FETCHES_AT_ONCE, event).finally(() => (keepingLater = undefined));
+  await keepingLater;
+  if (event.source instanceof Client) event.source.postMessage({ type: WORKER_MESSAGES.laterKept });
+}
+
 self.addEventListener('message', (event) => {
   const message = event.data as PageMessage | undefined;
   if (message?.type === WORKER_MESSAGES.takeOver) event.waitUntil(takeOver(event));
-  if (message?.type === WORKER_MESSAGES.keepLater) event.waitUntil(keepAll(later, LATER_FETCHES_AT_ONCE, event));
+  if (message?.type === WORKER_MESSAGES.keepLater) event.waitUntil(keepLater(event));
 });
 
 registerRoute(new PrecacheRoute(shell));

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { DebugLog } from '../platform/log/debug-log';
 import { ServiceWorkerHost } from '../platform/offline/service-worker';
+import { GameDownloadService } from '../services/game-download.service';
 import { LocaleService } from '../services/locale.service';
 import { lazyOverlay } from '../templates/shared/lazy-overlay';
 import { whenIdle } from './screen-timing';
@@ -19,6 +20,7 @@ export class OfflineNotices {
   private readonly router = inject(Router);
   private readonly locale = inject(LocaleService);
   private readonly log = inject(DebugLog);
+  private readonly downloads = inject(GameDownloadService);
   private readonly toasts = lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private host: ServiceWorkerHost | undefined;
   private updateWaits = false;
@@ -45,6 +47,11 @@ export class OfflineNotices {
     });
     // Kept already: the parts few players need may not be yet (a first visit cut short).
     if (navigator.serviceWorker?.controller) whenIdle(() => this.host?.keepLaterParts());
+    // A stored game is likely played soon, perhaps without a network: its map, gallery and
+    // scanner must be kept by then, not only once the page has been idle.
+    this.downloads.onStep((step) => {
+      if (step === 'records-stored') this.host?.keepLaterParts();
+    });
   }
 
   private isInGame(): boolean {

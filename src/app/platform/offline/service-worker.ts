@@ -47,6 +47,7 @@ export class ServiceWorkerHost {
     });
     workers.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
       if (event.data?.type === WORKER_MESSAGES.updateRefused) events.updateRefused();
+      if (event.data?.type === WORKER_MESSAGES.laterKept) log.info('service worker: every part of the app is kept');
     });
     try {
       const registration = await workers.register(new URL('sw.js', document.baseURI));
@@ -79,7 +80,7 @@ export class ServiceWorkerHost {
     waiting.postMessage({ type: WORKER_MESSAGES.takeOver });
   }
 
-  /** In idle time: the worker keeps the parts few players need (scanner, maps, gallery, …). */
+  /** In idle time, and once a game is stored: the worker keeps the parts few players need (scanner, maps, gallery, …). */
   keepLaterParts(): void {
     (this.registration.active ?? navigator.serviceWorker.controller)?.postMessage({ type: WORKER_MESSAGES.keepLater });
   }

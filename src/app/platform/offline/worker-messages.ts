@@ -4,6 +4,8 @@ export const WORKER_MESSAGES = {
   takeOver: 'QVR_TAKE_OVER',
   /** Page → worker: the page is idle; keep the parts few players need. */
   keepLater: 'QVR_KEEP_LATER',
+  /** Worker → page: every part few players need is kept now. */
+  laterKept: 'QVR_LATER_KEPT',
   /** Worker → page: the new version did not take over, as another tab shows a game. */
   updateRefused: 'QVR_UPDATE_REFUSED',
 } as const;
