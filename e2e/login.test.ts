@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
+import { shot } from './harness/seen.ts';
 
 const sheet = (page: Page): Locator => page.locator('ion-modal');
 const loginFrame = (page: Page) => page.frameLocator('.qvr-in-app-browser iframe');
@@ -124,6 +125,7 @@ test.describe('registration', () => {
       'Repeat password, please',
       'You have to agree the terms of the License Agreement',
     ]);
+    await shot(page, 'register form messages');
     await expect(field(page, 'User name *')).toBeFocused();
   });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   input,
@@ -9,17 +10,15 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
 import type { QvrAnswerOption, QvrLevel } from '../../db/records';
 import { AnswerBlock } from '../../game/answer-block';
 import type { AnswerData } from '../../game/answer-check';
 import { LocaleService } from '../../services/locale.service';
+import { CheckboxField, RadioGroupField, TextField } from '../shared/form-fields';
 import { TranslatePipe } from '../shared/translate.pipe';
 
 addIcons({ keyOutline });
@@ -31,7 +30,8 @@ addIcons({ keyOutline });
 @Component({
   selector: 'qvr-answer-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonCheckbox, IonIcon, IonInput, IonRadio, IonRadioGroup, TranslatePipe],
+  imports: [IonButton, CheckboxField, IonIcon, TextField, IonRadio, RadioGroupField, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './answer-block.component.html',
   styleUrl: './answer-block.component.scss',
 })
@@ -45,7 +45,7 @@ export class AnswerBlockCtrl implements OnInit {
   /** Told to screen readers after each tap. */
   protected readonly verdict = signal('');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly field = viewChild(IonInput);
+  private readonly field = viewChild(TextField);
 
   ngOnInit(): void {
     this.block = new AnswerBlock(this.level(), this.parseOptions(), (isRight, answer) => {
@@ -86,7 +86,7 @@ export class AnswerBlockCtrl implements OnInit {
 
   private async focus(which: 'text' | 'choice'): Promise<void> {
     if (which === 'text') {
-      await this.field()?.setFocus();
+      await this.field()?.element.setFocus();
       return;
     }
     this.host.nativeElement.querySelector<HTMLElement>('ion-radio, ion-checkbox')?.focus();

@@ -1,9 +1,7 @@
-import { Component, ElementRef, inject, viewChild, type OnInit } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -13,12 +11,14 @@ import type { AuthController, AuthView } from '../../services/auth.controller';
 import type { RegisterField } from '../../services/auth.rules';
 import { LocaleService } from '../../services/locale.service';
 import { AUTH_MODAL_ID, modalElementId } from '../../shell/modal-ids';
+import { CheckboxField, TextField } from '../shared/form-fields';
 import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The login and registration sheet (id 10): the chooser of the ways to log in, and the form. */
 @Component({
   selector: 'qvr-auth-modal',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonCheckbox, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TextField, CheckboxField, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './auth.modal.html',
   styleUrl: './auth.modal.scss',
 })

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LevelPlay } from '../../game/level-play';
 import { ResultBlock } from '../interface/result-block.component';
+import { CheckboxField } from '../shared/form-fields';
 import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The wrong-answer sheet (id 234): the verdict, the wrong-answer card, and the ways on. */
@@ -15,7 +15,8 @@ import { TranslatePipe } from '../shared/translate.pipe';
   // The sheet's whole content: Ionic's page box, so its ion-content fills the sheet below the header.
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonCheckbox, ResultBlock, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, CheckboxField, ResultBlock, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -27,7 +28,7 @@ import { TranslatePipe } from '../shared/translate.pipe';
       <qvr-result-block [level]="level().levelInfo" [right]="false" [lastAnswer]="level().lastAnswer()" />
       <ion-checkbox
         class="wrong-dont-show"
-        labelPlacement="end"
+        label-placement="end"
         justify="start"
         [checked]="level().skipWrongModal()"
         (ionChange)="level().skipWrongModal.set($event.detail.checked)"

@@ -1,8 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { QvrGame } from '../../db/records';
@@ -10,13 +8,15 @@ import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { AuthService } from '../../services/auth.service';
 import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
+import { TextArea, TextField } from '../shared/form-fields';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { emailProblem } from './share.rules';
 
 /** The share-game sheet: invites a person to the game by e-mail; then says the invite went. */
 @Component({
   selector: 'qvr-share-modal',
-  imports: [IonContent, IonButton, IonInput, IonTextarea, TranslatePipe],
+  imports: [IonContent, IonButton, TextField, TextArea, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content class="ion-padding qvr-share">
       @if (!shareSuccess()) {
@@ -27,7 +27,7 @@ import { emailProblem } from './share.rules';
             type="email"
             inputmode="email"
             name="receivers"
-            labelPlacement="stacked"
+            label-placement="stacked"
             fill="outline"
             [label]="plain('ls_email_of_receiver')"
             [value]="receivers()"
@@ -39,7 +39,7 @@ import { emailProblem } from './share.rules';
           }
           <ion-textarea
             name="message"
-            labelPlacement="stacked"
+            label-placement="stacked"
             fill="outline"
             [autoGrow]="true"
             [label]="plain('ls_accompanying_text')"
