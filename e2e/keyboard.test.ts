@@ -67,7 +67,13 @@ test.describe('the keyboard alone', () => {
     await expect(title(page)).toHaveText('Der Stadtturm');
     await tabTo(page, level(page).getByRole('radio', { name: 'Rot' }));
     const green = level(page).getByRole('radio', { name: 'Grün' });
-    for (let step = 0; step < 3 && !(await green.isChecked()); step++) await page.keyboard.press('ArrowDown');
+    const options = await level(page).getByRole('radio').count();
+    for (let step = 0; step < options && !(await green.isChecked()); step++) {
+      await page.keyboard.press('ArrowDown');
+      // The group checks the option it moves to and draws it a moment later: wait for that, so
+      // the next look at the green option does not see the state before the key.
+      await expect(level(page).locator('ion-radio:focus')).toBeChecked();
+    }
     await expect(green).toBeChecked();
     await press(page, level(page).locator('#answerAction ion-button'));
     await press(page, level(page).getByRole('button', { name: 'nächstes Level' }));
