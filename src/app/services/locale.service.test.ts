@@ -182,15 +182,43 @@ describe('choosing a language', () => {
     expect(log.lines().at(-1)?.text).toContain('"fr" is not an available language');
   });
 
-  it('agrees with itself when a choice overlaps the start-up choice', async () => {
-    const r = rig(deviceWith('de-DE'), tablesWhere({ delayMs: { de: 30 } }));
+  it.each([
+    ['while the start-up asks the device', 'device'],
+    ['while the start-up reads the German table', 'table'],
+  ] as const)('keeps the choice the player makes %s', async (_, when) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const atGate = new Promise<void>((resolve) => (reached = resolve));
+    const held = async (step: typeof when): Promise<void> => {
+      if (step !== when) return;
+      reached();
+      await gate;
+    };
+    const disk = tablesWhere();
+    const device: DevicePort = {
+      languageTag: async () => {
+        await held('device');
+        return 'de-DE';
+      },
+    };
+    const tables: StringTablePort = {
+      async load(code: string): Promise<StringTable> {
+        if (code === 'de') await held('table');
+        return disk.load(code);
+      },
+    };
+    const r = rig(device, tables);
     await r.service.loadDefaults();
     const startUp = r.service.start();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await Promise.all([startUp, r.service.setLocale('en')]);
+    await atGate;
+    const choice = r.service.setLocale('en');
+    release();
+    await Promise.all([startUp, choice]);
     expect(r.service.getLocale()).toBe('en');
     expect(r.service.locale()).toBe('en');
     expect(r.service.translate('ls_my_games')).toBe('My games');
+    expect(await r.prefs.fetch('locale')).toBe('en');
   });
 });
 

@@ -48,6 +48,7 @@ export class LocaleService {
   private readonly startedUp = signal(false);
   private readonly reported = new Set<string>();
   private latestSwitch = 0;
+  private playerChoices = 0;
   private english: Promise<void> | undefined;
   private readonly startupDone: Promise<void>;
   private finishStartup!: () => void;
@@ -79,11 +80,17 @@ export class LocaleService {
 
   /** Platform ready: the stored choice, else the device language, else English stays. */
   async start(): Promise<void> {
+    // A choice the player makes while this reads the stored choice or asks the device wins: the
+    // start-up choice then switches nothing.
+    const choicesBefore = this.playerChoices;
+    const switchUnlessChosen = async (code: string): Promise<void> => {
+      if (this.playerChoices === choicesBefore) await this.switchTo(code);
+    };
     try {
       await this.loadDefaults();
       const stored = await this.prefs.fetch('locale');
       if (typeof stored === 'string' && stored !== '') {
-        await this.switchTo(stored);
+        await switchUnlessChosen(stored);
         return;
       }
       if (stored !== undefined && stored !== null && stored !== '') {
@@ -96,7 +103,7 @@ export class LocaleService {
         this.log.info(`locale: device language unknown (${reasonOf(error)}); English stays`);
         return;
       }
-      await this.switchTo(tag);
+      await switchUnlessChosen(tag);
     } finally {
       this.startedUp.set(true);
       this.finishStartup();
@@ -118,6 +125,7 @@ export class LocaleService {
 
   /** The player's choice: remembered at once, whatever the switch then does. */
   async setLocale(code: string): Promise<void> {
+    this.playerChoices++;
     const stored = this.prefs
       .store('locale', code)
       .catch((error: unknown) => this.log.warn(`locale: cannot store choice "${code}" (${reasonOf(error)})`));
