@@ -12,6 +12,20 @@ const dialog = (page: Page) => page.locator('ion-alert.qvr-popup');
 const wrongSheet = (page: Page) => page.locator('ion-modal#qvr-modal-234');
 const bar = (page: Page) => page.locator('qvr-game-level nav.qvr-level-bar');
 
+/**
+ * Waits until every picture of the level has loaded or failed: the games here are stored without
+ * their files, and a picture that fails late moves the answer button while a click is on its way.
+ */
+async function picturesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      level(page)
+        .locator('img')
+        .evaluateAll((pictures: HTMLImageElement[]) => pictures.every((p) => p.complete)),
+    )
+    .toBe(true);
+}
+
 async function answerText(page: Page, text: string): Promise<void> {
   const field = level(page).getByLabel('your answer');
   await field.fill(text);
@@ -315,6 +329,7 @@ test.describe('the game screen of a timed game', () => {
     await level(page).getByRole('button', { name: 'answer', exact: true }).click();
     await level(page).getByRole('button', { name: 'next level' }).click();
     await expect(title(page)).toHaveText('Market Façades');
+    await picturesSettled(page);
     await level(page).getByRole('button', { name: 'answer', exact: true }).click();
     await wrongSheet(page).getByRole('button', { name: 'SKIP LEVEL' }).click();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
