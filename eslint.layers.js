@@ -8,6 +8,16 @@ const IONIC_ROOT = {
   message: "Import each Ionic symbol from its own entry point, e.g. '@ionic/angular/ion-content'.",
 };
 
+/**
+ * The screen kit's form-control wrappers bring Angular's forms library into the first bundle;
+ * screens use its fields as plain elements through templates/shared/form-fields.ts.
+ */
+const FORM_CONTROLS = {
+  regex:
+    '^@angular/forms$|^@ionic/angular/ion-(input|input-otp|textarea|checkbox|toggle|radio-group|select|range|searchbar|segment|datetime)$',
+  message: "Use the field as a plain element with its directive from 'templates/shared/form-fields'.",
+};
+
 const PLUGINS = '^@(capacitor|capacitor-community|capacitor-mlkit|capgo)/';
 
 const TO_A_PORT =
@@ -84,7 +94,7 @@ export const layers = [
         'error',
         {
           paths: [IONIC_ROOT],
-          patterns: [testOnly, { regex: PLUGINS, message: TO_A_PORT }, adapters(TO_A_PORT)],
+          patterns: [testOnly, FORM_CONTROLS, { regex: PLUGINS, message: TO_A_PORT }, adapters(TO_A_PORT)],
         },
       ],
       'no-restricted-syntax': ['error', lazyPlugins(TO_A_PORT)],
