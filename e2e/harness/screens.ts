@@ -126,6 +126,21 @@ export const sheets: SheetCase[] = [
     seen: (sheet) => [sheet.getByRole('heading', { name: 'Log in' }), sheet.getByRole('button', { name: 'Cancel' })],
   },
   {
+    name: 'register',
+    locale: 'en-US',
+    open: async (page) => {
+      await openApp(page);
+      await page.locator('qvr-my-games').getByRole('button', { name: 'Log in' }).click();
+      await page.locator('ion-modal').getByRole('button', { name: 'register' }).click();
+    },
+    seen: (sheet) => [
+      sheet.getByRole('heading', { name: 'Register' }),
+      sheet.getByLabel('User name'),
+      sheet.getByRole('checkbox'),
+      sheet.locator('form').getByRole('button', { name: 'register' }),
+    ],
+  },
+  {
     name: 'download',
     locale: 'en-US',
     open: async (page) => {
