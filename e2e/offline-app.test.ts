@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, sampleGame, storeGame } from './harness/games.ts';
+import { expectSeen } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -34,6 +35,39 @@ test.describe('the app kept offline', () => {
     const ready = notice(page, 'Quovara is ready: it now starts without a network too.');
     await expect(ready).toBeVisible();
     await expect(ready).toBeInViewport();
+  });
+
+  test('the notice waits while a sheet is open, so that it never lies over its heading', async ({ page, context }) => {
+    // The app is kept only once the sheet is open: the service worker's copy of one file is held.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/manifest.webmanifest', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.locator('qvr-my-games').getByRole('button', { name: 'Log in' }).click();
+    const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Log in' }) });
+    await expect(sheet.getByRole('heading', { name: 'Log in' })).toBeVisible();
+    release();
+    await page.waitForFunction(() =>
+      window.qvr!.log.lines().some((line) => line.text.includes('"ls_ready_offline" waits until the sheet')),
+    );
+    await expect(page.locator('ion-toast.qvr-app-notice')).toBeHidden();
+    const ready = notice(page, 'Quovara is ready: it now starts without a network too.');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ready).toBeVisible();
+    await expect(ready).toBeInViewport();
+  });
+
+  test('the notice goes when a sheet opens over it', async ({ page }) => {
+    await keptOffline(page);
+    const ready = notice(page, 'Quovara is ready: it now starts without a network too.');
+    await expect(ready).toBeVisible();
+    await page.locator('qvr-my-games').getByRole('button', { name: 'Log in' }).click();
+    // Well before the notice's own time is up.
+    await expect(page.locator('ion-toast.qvr-app-notice')).toBeHidden({ timeout: 1500 });
+    await expectSeen(page.locator('ion-modal').getByRole('heading', { name: 'Log in' }));
   });
 
   test('keeps the shell at install, and the rarely used parts once the page is idle', async ({ page }) => {

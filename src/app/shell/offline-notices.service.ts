@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { modalController } from '@ionic/core/components';
 import { DebugLog } from '../platform/log/debug-log';
 import { ServiceWorkerHost } from '../platform/offline/service-worker';
 import { GameDownloadService } from '../services/game-download.service';
@@ -25,6 +26,8 @@ export class OfflineNotices {
   private host: ServiceWorkerHost | undefined;
   private updateWaits = false;
   private offer: Promise<HTMLIonToastElement> | undefined;
+  /** The notice on the screen, which goes when a sheet opens over it. */
+  private told: HTMLIonToastElement | undefined;
 
   async start(): Promise<void> {
     this.host = await ServiceWorkerHost.register(
@@ -42,6 +45,7 @@ export class OfflineNotices {
       },
       () => this.isInGame(),
     );
+    document.addEventListener('ionModalWillPresent', () => void this.told?.dismiss());
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) void this.showOffer();
     });
@@ -92,6 +96,16 @@ export class OfflineNotices {
       duration: NOTICE_MS,
       position: 'top',
       cssClass: 'qvr-app-notice',
+    });
+    // Never over a sheet: the notice, at the top, would lie over its heading. It waits until the
+    // sheets on the screen are closed, and goes when one opens while it shows.
+    for (let sheet = await modalController.getTop(); sheet; sheet = await modalController.getTop()) {
+      this.log.info(`notice "${key}" waits until the sheet on the screen is closed`);
+      await sheet.onDidDismiss();
+    }
+    this.told = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.told === toast) this.told = undefined;
     });
     await toast.present();
   }
