@@ -11,7 +11,7 @@ import { PrefsService } from '../app/services/prefs.service';
 import { RequestSignService } from '../app/services/request-sign.service';
 import { RestService } from '../app/services/rest.service';
 
-export { SHIPPED_GAMES, startSite } from '../../server/test-site.ts';
+export { SHIPPED_GAMES, siteForTests, startSite } from '../../server/test-site.ts';
 
 export interface AppSide {
   readonly log: DebugLog;

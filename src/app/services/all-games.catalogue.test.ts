@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Site } from '../../../server/site.ts';
-import { appSide, startSite, tempPrefsFile } from '../../testing/test-site';
+import { describe, expect, it } from 'vitest';
+import { appSide, siteForTests, tempPrefsFile } from '../../testing/test-site';
 import { AllGamesCatalogue } from './all-games.catalogue';
 
-let site: Site;
 let origin: string;
-
-beforeAll(async () => {
-  ({ site, origin } = await startSite());
-});
-
-afterAll(async () => {
-  await site.app.close();
-});
+siteForTests((running) => (origin = running.origin));
 
 async function catalogue(language: { value: string }, siteOrigin = origin) {
   const app = appSide(siteOrigin, await tempPrefsFile());

@@ -1,23 +1,14 @@
 import { fakeProviderToken } from '../../../server/social-proof.ts';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Site } from '../../../server/site.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { NodeInAppBrowser } from '../platform/browser/node-in-app-browser';
 import { FakeSocialLogin, type FakeProviderSetup } from '../../testing/fake-social-login';
 import type { UserId } from './auth.service';
-import { appSide, startSite, tempPrefsFile } from '../../testing/test-site';
+import { appSide, siteForTests, tempPrefsFile } from '../../testing/test-site';
 import { AuthController, type AuthView } from './auth.controller';
 import type { RegisterField } from './auth.rules';
 
-let site: Site;
 let origin: string;
-
-beforeAll(async () => {
-  ({ site, origin } = await startSite());
-});
-
-afterAll(async () => {
-  await site.app.close();
-});
+siteForTests((running) => (origin = running.origin));
 
 /** The sheet's screen side, written down: what the player would see. */
 class SeenSheet implements AuthView {

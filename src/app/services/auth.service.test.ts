@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Site } from '../../../server/site.ts';
+import { describe, expect, it } from 'vitest';
 import { AppEvents } from './app-events';
 import type { QvrGame } from '../db/records';
 import { AuthService, sameUser, type UserId } from './auth.service';
-import { appSide, startSite, tempPrefsFile } from '../../testing/test-site';
+import { appSide, siteForTests, tempPrefsFile } from '../../testing/test-site';
 
-let site: Site;
 let origin: string;
-
-beforeAll(async () => {
-  ({ site, origin } = await startSite());
-});
-
-afterAll(async () => {
-  await site.app.close();
-});
+siteForTests((running) => (origin = running.origin));
 
 async function account(prefsFile: string, siteOrigin = origin) {
   const app = appSide(siteOrigin, prefsFile);
