@@ -49,6 +49,13 @@ type LookUp = { readonly found: true; readonly id: number } | { readonly found: 
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
 
+/** What a provider's sign-in tells of the player; each part may be missing. */
+interface SignedIn {
+  readonly email?: string | null;
+  readonly username?: string | null;
+  readonly token?: string | null;
+}
+
 /** Before a sheet is shown there is nothing to show things on. */
 const NO_SHEET: AuthView = {
   toast: () => undefined,
@@ -168,51 +175,48 @@ export class AuthController {
 
   async fbLogin(): Promise<void> {
     if (!this.offers.facebook) return;
-    const social = await this.c.social();
-    await this.sheet.showProcessing();
-    await social.facebookLogout().catch(() => undefined);
-    let email: string;
-    let username: string;
-    let token: string;
-    try {
+    await this.socialLogin('facebook', 'Facebook', 'ls_fb_login_error', async (social) => {
+      await social.facebookLogout().catch(() => undefined);
       const userId = await social.facebookLogin(FACEBOOK_PERMISSIONS);
       const profile = await social.facebookProfile(userId, FACEBOOK_PERMISSIONS);
-      email = profile.email ?? '';
-      username = profile.name || profile.first_name || '';
-      token = profile.token ?? '';
-    } catch (error) {
-      this.c.log.warn(`login: Facebook (${reasonOf(error)})`);
-      this.sheet.hideProcessing();
-      this.sheet.toast('ls_fb_login_error');
-      return;
-    }
-    const lookUp = this.lookUp(email, token ? { provider: 'facebook', token } : undefined);
-    this.sheet.hideProcessing();
-    this.finishSocialLogin(await lookUp, email, username, 'ls_fb_login_error');
+      return { email: profile.email, username: profile.name || profile.first_name, token: profile.token };
+    });
   }
 
   async googleLogin(): Promise<void> {
     if (!this.offers.google) return;
+    await this.socialLogin('google', 'Google', 'ls_google_login_error', async (social) => {
+      await social.googleSignOut().catch(() => undefined);
+      const account = await social.googleSignIn();
+      return { email: account.email, username: account.displayName || account.givenName, token: account.idToken };
+    });
+  }
+
+  /**
+   * A log-in through a provider: its sign-in gives an address, a name and a token that proves the
+   * address; a known address logs its player in, an unknown one opens the registration with both.
+   */
+  private async socialLogin(
+    provider: AddressProof['provider'],
+    name: string,
+    failure: string,
+    signIn: (social: SocialLoginPort) => Promise<SignedIn>,
+  ): Promise<void> {
     const social = await this.c.social();
     await this.sheet.showProcessing();
-    await social.googleSignOut().catch(() => undefined);
-    let email: string;
-    let username: string;
-    let token: string;
+    let account: SignedIn;
     try {
-      const account = await social.googleSignIn();
-      email = account.email ?? '';
-      username = account.displayName || account.givenName || '';
-      token = account.idToken ?? '';
+      account = await signIn(social);
     } catch (error) {
-      this.c.log.warn(`login: Google (${reasonOf(error)})`);
+      this.c.log.warn(`login: ${name} (${reasonOf(error)})`);
       this.sheet.hideProcessing();
-      this.sheet.toast('ls_google_login_error');
+      this.sheet.toast(failure);
       return;
     }
-    const found = await this.lookUp(email, token ? { provider: 'google', token } : undefined);
-    this.finishSocialLogin(found, email, username, 'ls_google_login_error');
+    const email = account.email ?? '';
+    const found = await this.lookUp(email, account.token ? { provider, token: account.token } : undefined);
     this.sheet.hideProcessing();
+    this.finishSocialLogin(found, email, account.username ?? '', failure);
   }
 
   /** Submit of the registration form. */
