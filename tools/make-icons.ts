@@ -3,10 +3,9 @@
 // names, and the home-screen icon of iOS. The picture is full-bleed with its keyhole inside the
 // central safe zone, so the same pixels serve as "any" and as "maskable" icons.
 // Usage: node tools/make-icons.ts [dir] (the built app by default).
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { encodePng } from '../server/png.ts';
-import { decodePng, scaleDown } from './png-pixels.ts';
+import sharp from 'sharp';
 
 const root = join(import.meta.dirname, '..');
 export const SOURCE = join(root, 'assets', 'icon-only.png');
@@ -32,12 +31,12 @@ export async function iconFiles(): Promise<Map<string, number>> {
 }
 
 export async function makeIcons(dir: string): Promise<number> {
-  const source = decodePng(await readFile(SOURCE));
   const files = await iconFiles();
   await mkdir(join(dir, 'icons'), { recursive: true });
+  // Opaque icons: a launcher lays a transparent one over a ground of its own choosing.
+  const source = sharp(SOURCE).flatten({ background: '#ffffff' });
   for (const [src, size] of files) {
-    const icon = scaleDown(source, size);
-    await writeFile(join(dir, src), encodePng(icon.width, icon.height, icon.rgb));
+    await source.clone().resize(size, size).png().toFile(join(dir, src));
   }
   return files.size;
 }
