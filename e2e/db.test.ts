@@ -18,111 +18,123 @@ async function databaseOpened(page: Page): Promise<string[]> {
   return page.evaluate(() => window.qvr!.log.lines().map((line) => line.text));
 }
 
-test.describe('the database in the browser', () => {
-  test.use({ locale: 'en-US' });
+/** Where the worker keeps the database, and the line it logs on opening it. */
+const STORAGES = [
+  ['opfs', /SQLite 3\.\d+\.\d+ in opfs-sahpool, journal wal/],
+  ['indexeddb', /SQLite 3\.\d+\.\d+ in memory, kept in IndexedDB \(image none yet; asked for\)/],
+] as const;
 
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
+for (const [storage, openedLine] of STORAGES) {
+  test.describe(`the database in the browser, kept in ${storage}`, () => {
+    test.use({ locale: 'en-US' });
+
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((wanted) => {
+        localStorage.setItem('qvr_debug', '1');
+        // The worker takes IndexedDB where the browser has no OPFS for it; asked for here, Chromium takes it too.
+        if (wanted === 'indexeddb') localStorage.setItem('qvr_sql_storage', wanted);
+      }, storage);
+    });
+
+    test('keeps a saved game, its levels and its progress across a reload', async ({ page, context }) => {
+      const wasm: string[] = [];
+      context.on('response', (response) => {
+        // The service worker's own fetch (keeping the file for offline starts) is not a page load.
+        if (response.request().serviceWorker()) return;
+        if (response.url().endsWith('.wasm')) wasm.push(`${response.status()} ${new URL(response.url()).pathname}`);
+      });
+      await page.goto('/');
+      expect(await databaseOpened(page)).toContainEqual(expect.stringMatching(openedLine));
+      await page.evaluate(async (saved) => {
+        const { gameData } = window.qvr!;
+        await gameData.saveGameData(undefined, saved);
+        await gameData.setProgress(saved.id, 0, 'game', { date_start: Date.now() });
+      }, game);
+
+      await page.reload();
+      await databaseOpened(page);
+      const stored = await page.evaluate(async () => {
+        const { gameData } = window.qvr!;
+        const loaded = await gameData.loadGame(900, true);
+        const progress = await gameData.getGamesProgress();
+        return {
+          name: loaded?.name,
+          cached: loaded?.cached,
+          levels: loaded?.levels?.map((level) => [level.id, level.name]),
+          status: progress.get(900)?.status,
+        };
+      });
+      expect(stored).toEqual({
+        name: 'Saved in the browser',
+        cached: true,
+        levels: [
+          [9001, 'Intro'],
+          [9002, 'End'],
+        ],
+        status: 'active',
+      });
+      // The worker's loader finds the WebAssembly file beside its own chunk, once per page load.
+      expect(wasm).toEqual(['200 /sqlite3.wasm', '200 /sqlite3.wasm']);
+    });
+
+    test('runs bare SQL in the worker: rows, change counts, rollbacks, constraint errors, many statements', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await databaseOpened(page);
+      const outcome = await page.evaluate(async () => {
+        const sql = await window.qvr!.sql();
+        const kindOf = (error: unknown) => (error as { kind?: string }).kind ?? String(error);
+        await sql.run('CREATE TABLE Probe (id INTEGER PRIMARY KEY, label TEXT, weight REAL)');
+        const inserted = await sql.run('INSERT INTO Probe VALUES (?, ?, ?), (?, ?, ?)', [1, 'one', 0.5, 2, null, 2]);
+        const duplicate = await sql.run('INSERT INTO Probe VALUES (1, ?, 0)', ['again']).catch(kindOf);
+        const rolledBack = await sql
+          .transaction(async (tx) => {
+            await tx.run('DELETE FROM Probe');
+            await tx.run('INSERT INTO Nowhere VALUES (1)');
+          })
+          .catch(kindOf);
+        const rows = await sql.query('SELECT id, label, weight FROM Probe ORDER BY id');
+        await sql.run('DROP TABLE Probe');
+        // More distinct statements than the worker keeps prepared, then the first ones again.
+        const numbers = [...Array(100).keys(), 0, 1];
+        const echoed = await Promise.all(numbers.map((n) => sql.query<{ n: number }>(`SELECT ${n} AS n`)));
+        return { inserted, duplicate, rolledBack, rows, echoed: echoed.map(([row]) => row?.n) };
+      });
+      expect(outcome).toEqual({
+        inserted: 2,
+        duplicate: 'constraint',
+        rolledBack: 'failed',
+        rows: [
+          { id: 1, label: 'one', weight: 0.5 },
+          { id: 2, label: null, weight: 2 },
+        ],
+        echoed: [...Array(100).keys(), 0, 1],
+      });
+    });
+
+    test('a second tab finds the database held, tells the player, and the first tab keeps it', async ({
+      page,
+      context,
+    }) => {
+      await page.goto('/');
+      await databaseOpened(page);
+
+      const second = await context.newPage();
+      await second.goto('/');
+      const alert = second.locator('ion-alert.qvr-popup');
+      // The second tab tries for some seconds before it gives up: the first may be just leaving.
+      await expect(alert).toContainText(
+        'Quovara is already open in another tab or window. Close it there, then reload this page.',
+        { timeout: 15_000 },
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toBeHidden();
+
+      await page.evaluate((saved) => window.qvr!.gameData.saveGameData(undefined, saved), game);
+      expect(await page.evaluate(async () => (await window.qvr!.gameData.loadGame(900))?.name)).toBe(
+        'Saved in the browser',
+      );
+    });
   });
-
-  test('keeps a saved game, its levels and its progress across a reload', async ({ page, context }) => {
-    const wasm: string[] = [];
-    context.on('response', (response) => {
-      // The service worker's own fetch (keeping the file for offline starts) is not a page load.
-      if (response.request().serviceWorker()) return;
-      if (response.url().endsWith('.wasm')) wasm.push(`${response.status()} ${new URL(response.url()).pathname}`);
-    });
-    await page.goto('/');
-    expect(await databaseOpened(page)).toContainEqual(
-      expect.stringMatching(/SQLite 3\.\d+\.\d+ in opfs-sahpool, journal wal/),
-    );
-    await page.evaluate(async (saved) => {
-      const { gameData } = window.qvr!;
-      await gameData.saveGameData(undefined, saved);
-      await gameData.setProgress(saved.id, 0, 'game', { date_start: Date.now() });
-    }, game);
-
-    await page.reload();
-    await databaseOpened(page);
-    const stored = await page.evaluate(async () => {
-      const { gameData } = window.qvr!;
-      const loaded = await gameData.loadGame(900, true);
-      const progress = await gameData.getGamesProgress();
-      return {
-        name: loaded?.name,
-        cached: loaded?.cached,
-        levels: loaded?.levels?.map((level) => [level.id, level.name]),
-        status: progress.get(900)?.status,
-      };
-    });
-    expect(stored).toEqual({
-      name: 'Saved in the browser',
-      cached: true,
-      levels: [
-        [9001, 'Intro'],
-        [9002, 'End'],
-      ],
-      status: 'active',
-    });
-    // The worker's loader finds the WebAssembly file beside its own chunk, once per page load.
-    expect(wasm).toEqual(['200 /sqlite3.wasm', '200 /sqlite3.wasm']);
-  });
-
-  test('runs bare SQL in the worker: rows, change counts, rollbacks, constraint errors, many statements', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await databaseOpened(page);
-    const outcome = await page.evaluate(async () => {
-      const sql = await window.qvr!.sql();
-      const kindOf = (error: unknown) => (error as { kind?: string }).kind ?? String(error);
-      await sql.run('CREATE TABLE Probe (id INTEGER PRIMARY KEY, label TEXT, weight REAL)');
-      const inserted = await sql.run('INSERT INTO Probe VALUES (?, ?, ?), (?, ?, ?)', [1, 'one', 0.5, 2, null, 2]);
-      const duplicate = await sql.run('INSERT INTO Probe VALUES (1, ?, 0)', ['again']).catch(kindOf);
-      const rolledBack = await sql
-        .transaction(async (tx) => {
-          await tx.run('DELETE FROM Probe');
-          await tx.run('INSERT INTO Nowhere VALUES (1)');
-        })
-        .catch(kindOf);
-      const rows = await sql.query('SELECT id, label, weight FROM Probe ORDER BY id');
-      await sql.run('DROP TABLE Probe');
-      // More distinct statements than the worker keeps prepared, then the first ones again.
-      const numbers = [...Array(100).keys(), 0, 1];
-      const echoed = await Promise.all(numbers.map((n) => sql.query<{ n: number }>(`SELECT ${n} AS n`)));
-      return { inserted, duplicate, rolledBack, rows, echoed: echoed.map(([row]) => row?.n) };
-    });
-    expect(outcome).toEqual({
-      inserted: 2,
-      duplicate: 'constraint',
-      rolledBack: 'failed',
-      rows: [
-        { id: 1, label: 'one', weight: 0.5 },
-        { id: 2, label: null, weight: 2 },
-      ],
-      echoed: [...Array(100).keys(), 0, 1],
-    });
-  });
-
-  test('a second tab finds the database held, tells the player, and the first tab keeps it', async ({
-    page,
-    context,
-  }) => {
-    await page.goto('/');
-    await databaseOpened(page);
-
-    const second = await context.newPage();
-    await second.goto('/');
-    const alert = second.locator('ion-alert.qvr-popup');
-    await expect(alert).toContainText(
-      'Quovara is already open in another tab or window. Close it there, then reload this page.',
-    );
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toBeHidden();
-
-    await page.evaluate((saved) => window.qvr!.gameData.saveGameData(undefined, saved), game);
-    expect(await page.evaluate(async () => (await window.qvr!.gameData.loadGame(900))?.name)).toBe(
-      'Saved in the browser',
-    );
-  });
-});
+}

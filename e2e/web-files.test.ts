@@ -35,130 +35,142 @@ test.afterAll(async () => {
   await new Promise((closed) => server.close(closed));
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
+/** Where the page keeps game files; without a writable OPFS (as in WebKit) it takes the Cache API. */
+type Store = 'OPFS' | 'the Cache API';
+
+async function openApp(page: Page, store: Store = 'OPFS'): Promise<void> {
+  await page.addInitScript((withoutOpfs) => {
+    localStorage.setItem('qvr_debug', '1');
+    if (withoutOpfs) delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+  }, store !== 'OPFS');
   await page.goto('/');
-  await page.waitForFunction(() => window.qvr !== undefined);
+  // The storage's choice, as the log tells it, shows which adapter the test exercises.
+  const chosen = store === 'OPFS' ? 'storage: game files in OPFS' : 'storage: game files in the Cache API';
+  await page.waitForFunction((line) => window.qvr?.log.lines().some((logged) => logged.text.startsWith(line)), chosen);
+}
+
+for (const store of ['OPFS', 'the Cache API'] as const) {
+  test.describe(`game files in ${store}`, () => {
+    test('directories: made once, listed, moved with their contents, removed; nothing outside the root', async ({
+      page,
+    }) => {
+      await openApp(page, store);
+      const outcome = await page.evaluate(async (origin) => {
+        const files = window.qvr!.files;
+        const failure = (work: Promise<unknown>) =>
+          work.then(
+            () => 'done',
+            (error: { name: string; operation?: string }) => `${error.name} ${error.operation}`,
+          );
+        await files.mkdir('opfs:/tmp-game-7');
+        await files.mkdir('opfs:/tmp-game-7/maps');
+        await files.download(`${origin}/ok/a`, 'opfs:/tmp-game-7/maps/a.png');
+        await files.download(`${origin}/ok/b`, 'opfs:/tmp-game-7/b.png');
+        const before = await files.list('opfs:/tmp-game-7');
+        await files.move('opfs:/tmp-game-7', 'opfs:/game-7');
+        const moved = {
+          root: await files.list('opfs:/'),
+          inner: await files.list('opfs:/game-7/maps'),
+          oldGone: !(await files.exists('opfs:/tmp-game-7')),
+          fileThere: await files.exists('opfs:/game-7/maps/a.png'),
+        };
+        await files.mkdir('opfs:/old-game-7');
+        const refused = {
+          mkdirAgain: await failure(files.mkdir('opfs:/game-7')),
+          mkdirWithoutParent: await failure(files.mkdir('opfs:/none/child')),
+          moveOntoExisting: await failure(files.move('opfs:/game-7', 'opfs:/old-game-7')),
+          moveMissing: await failure(files.move('opfs:/game-8', 'opfs:/game-9')),
+          moveIntoItself: await failure(files.move('opfs:/game-7', 'opfs:/game-7/maps/inner')),
+          removeMissing: await failure(files.removeRecursive('opfs:/game-8')),
+          outsideRoot: await failure(files.mkdir('opfs:/../escape')),
+          otherScheme: await failure(files.list('file:///etc')),
+        };
+        await files.move('opfs:/game-7/b.png', 'opfs:/old-game-7/b.png');
+        const fileMoved = [await files.exists('opfs:/game-7/b.png'), await files.exists('opfs:/old-game-7/b.png')];
+        await files.removeRecursive('opfs:/game-7');
+        await files.removeRecursive('opfs:/old-game-7');
+        return { before: before.sort(), moved, refused, fileMoved, after: await files.list('opfs:/') };
+      }, files);
+      expect(outcome).toEqual({
+        before: ['b.png', 'maps'],
+        moved: { root: ['game-7'], inner: ['a.png'], oldGone: true, fileThere: true },
+        refused: {
+          mkdirAgain: 'FilesError mkdir',
+          mkdirWithoutParent: 'FilesError mkdir',
+          moveOntoExisting: 'FilesError move',
+          moveMissing: 'FilesError move',
+          moveIntoItself: 'FilesError move',
+          removeMissing: 'FilesError remove',
+          outsideRoot: 'FilesError mkdir',
+          otherScheme: 'FilesError list',
+        },
+        fileMoved: [false, true],
+        after: [],
+      });
+    });
+
+    test('downloads: streamed with progress; 404, 304 and failures told apart; no partial file stays', async ({
+      page,
+    }) => {
+      await openApp(page, store);
+      const outcome = await page.evaluate(async (origin) => {
+        const files = window.qvr!.files;
+        await files.mkdir('opfs:/game-5');
+        const progress: number[] = [];
+        const { bytes } = await files.download(`${origin}/ok/x`, 'opfs:/game-5/my%20picture.png', {
+          onBytes: (written, size) => progress.push(written / (size ?? 1)),
+        });
+        const tryDownload = async (path: string, options = {}) => {
+          try {
+            await files.download(`${origin}${path}`, `opfs:/game-5${path}.png`, options);
+            return 'done';
+          } catch (error) {
+            const { name, failure, status } = error as { name: string; failure: string; status?: number };
+            return `${name} ${failure} ${status ?? '-'}`;
+          }
+        };
+        const abort = new AbortController();
+        const held = tryDownload('/hold', { signal: abort.signal });
+        setTimeout(() => abort.abort(), 200);
+        const failures = {
+          gone: await tryDownload('/gone'),
+          same: await tryDownload('/same'),
+          boom: await tryDownload('/boom'),
+          drop: await tryDownload('/drop'),
+          held: await held,
+          noServer: await files.download('http://127.0.0.1:9/none', 'opfs:/game-5/none.png').then(
+            () => 'done',
+            (error: { failure: string }) => error.failure,
+          ),
+        };
+        return {
+          bytes,
+          progressRises: progress.every((share, index) => index === 0 || share >= progress[index - 1]!),
+          progressEnd: progress.at(-1),
+          // Stored under its decoded name, as the address a page uses is decoded by the browser.
+          left: await files.list('opfs:/game-5'),
+          failures,
+        };
+      }, files);
+      expect(outcome).toEqual({
+        bytes: SIZE,
+        progressRises: true,
+        progressEnd: 1,
+        left: ['my picture.png'],
+        failures: {
+          gone: 'DownloadError not-found 404',
+          same: 'DownloadError not-modified 304',
+          boom: 'DownloadError failed 500',
+          drop: 'DownloadError failed 200',
+          held: 'DownloadError failed 200',
+          noServer: 'failed',
+        },
+      });
+    });
+  });
 }
 
 test.describe('game files in OPFS', () => {
-  test('directories: made once, listed, moved with their contents, removed; nothing outside the root', async ({
-    page,
-  }) => {
-    await openApp(page);
-    const outcome = await page.evaluate(async (origin) => {
-      const files = window.qvr!.files;
-      const failure = (work: Promise<unknown>) =>
-        work.then(
-          () => 'done',
-          (error: { name: string; operation?: string }) => `${error.name} ${error.operation}`,
-        );
-      await files.mkdir('opfs:/tmp-game-7');
-      await files.mkdir('opfs:/tmp-game-7/maps');
-      await files.download(`${origin}/ok/a`, 'opfs:/tmp-game-7/maps/a.png');
-      await files.download(`${origin}/ok/b`, 'opfs:/tmp-game-7/b.png');
-      const before = await files.list('opfs:/tmp-game-7');
-      await files.move('opfs:/tmp-game-7', 'opfs:/game-7');
-      const moved = {
-        root: await files.list('opfs:/'),
-        inner: await files.list('opfs:/game-7/maps'),
-        oldGone: !(await files.exists('opfs:/tmp-game-7')),
-        fileThere: await files.exists('opfs:/game-7/maps/a.png'),
-      };
-      await files.mkdir('opfs:/old-game-7');
-      const refused = {
-        mkdirAgain: await failure(files.mkdir('opfs:/game-7')),
-        mkdirWithoutParent: await failure(files.mkdir('opfs:/none/child')),
-        moveOntoExisting: await failure(files.move('opfs:/game-7', 'opfs:/old-game-7')),
-        moveMissing: await failure(files.move('opfs:/game-8', 'opfs:/game-9')),
-        moveIntoItself: await failure(files.move('opfs:/game-7', 'opfs:/game-7/maps/inner')),
-        removeMissing: await failure(files.removeRecursive('opfs:/game-8')),
-        outsideRoot: await failure(files.mkdir('opfs:/../escape')),
-        otherScheme: await failure(files.list('file:///etc')),
-      };
-      await files.move('opfs:/game-7/b.png', 'opfs:/old-game-7/b.png');
-      const fileMoved = [await files.exists('opfs:/game-7/b.png'), await files.exists('opfs:/old-game-7/b.png')];
-      await files.removeRecursive('opfs:/game-7');
-      await files.removeRecursive('opfs:/old-game-7');
-      return { before: before.sort(), moved, refused, fileMoved, after: await files.list('opfs:/') };
-    }, files);
-    expect(outcome).toEqual({
-      before: ['b.png', 'maps'],
-      moved: { root: ['game-7'], inner: ['a.png'], oldGone: true, fileThere: true },
-      refused: {
-        mkdirAgain: 'FilesError mkdir',
-        mkdirWithoutParent: 'FilesError mkdir',
-        moveOntoExisting: 'FilesError move',
-        moveMissing: 'FilesError move',
-        moveIntoItself: 'FilesError move',
-        removeMissing: 'FilesError remove',
-        outsideRoot: 'FilesError mkdir',
-        otherScheme: 'FilesError list',
-      },
-      fileMoved: [false, true],
-      after: [],
-    });
-  });
-
-  test('downloads: streamed with progress; 404, 304 and failures told apart; no partial file stays', async ({
-    page,
-  }) => {
-    await openApp(page);
-    const outcome = await page.evaluate(async (origin) => {
-      const files = window.qvr!.files;
-      await files.mkdir('opfs:/game-5');
-      const progress: number[] = [];
-      const { bytes } = await files.download(`${origin}/ok/x`, 'opfs:/game-5/my%20picture.png', {
-        onBytes: (written, size) => progress.push(written / (size ?? 1)),
-      });
-      const tryDownload = async (path: string, options = {}) => {
-        try {
-          await files.download(`${origin}${path}`, `opfs:/game-5${path}.png`, options);
-          return 'done';
-        } catch (error) {
-          const { name, failure, status } = error as { name: string; failure: string; status?: number };
-          return `${name} ${failure} ${status ?? '-'}`;
-        }
-      };
-      const abort = new AbortController();
-      const held = tryDownload('/hold', { signal: abort.signal });
-      setTimeout(() => abort.abort(), 200);
-      const failures = {
-        gone: await tryDownload('/gone'),
-        same: await tryDownload('/same'),
-        boom: await tryDownload('/boom'),
-        drop: await tryDownload('/drop'),
-        held: await held,
-        noServer: await files.download('http://127.0.0.1:9/none', 'opfs:/game-5/none.png').then(
-          () => 'done',
-          (error: { failure: string }) => error.failure,
-        ),
-      };
-      return {
-        bytes,
-        progressRises: progress.every((share, index) => index === 0 || share >= progress[index - 1]!),
-        progressEnd: progress.at(-1),
-        // Stored under its decoded name, as the address a page uses is decoded by the browser.
-        left: await files.list('opfs:/game-5'),
-        failures,
-      };
-    }, files);
-    expect(outcome).toEqual({
-      bytes: SIZE,
-      progressRises: true,
-      progressEnd: 1,
-      left: ['my picture.png'],
-      failures: {
-        gone: 'DownloadError not-found 404',
-        same: 'DownloadError not-modified 304',
-        boom: 'DownloadError failed 500',
-        drop: 'DownloadError failed 200',
-        held: 'DownloadError failed 200',
-        noServer: 'failed',
-      },
-    });
-  });
-
   test('a directory move cut short by a closed tab is finished at the next start', async ({ page }) => {
     await openApp(page);
     // The state a tab leaves when it closes halfway through moving tmp-game-3 to game-3, written

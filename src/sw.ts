@@ -4,6 +4,7 @@ import { clientsClaim } from 'workbox-core';
 import type { RouteHandlerCallbackOptions } from 'workbox-core/types';
 import { cleanupOutdatedCaches, PrecacheController, type PrecacheEntry, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { cachedFile, FILES_CACHE, filesPrefix } from './app/platform/files/cache-layout';
 import { answerFile, fileNotFound } from './app/platform/files/file-answer';
 import { namesOf } from './app/platform/files/file-names';
 import { fileAt, OPFS_FILES_DIR, WEB_FILES_SEGMENT } from './app/platform/files/opfs-layout';
@@ -22,13 +23,25 @@ const LATER_FETCHES_AT_ONCE = 2;
 const scope = new URL(self.registration.scope);
 const filesPath = `${scope.pathname}${WEB_FILES_SEGMENT}/`;
 
-let filesDir: Promise<FileSystemDirectoryHandle> | undefined;
+let filesDir: Promise<FileSystemDirectoryHandle | undefined> | undefined;
 
-async function storedFile(names: readonly string[]): Promise<File | undefined> {
-  filesDir ??= navigator.storage
-    .getDirectory()
-    .then((root) => root.getDirectoryHandle(OPFS_FILES_DIR, { create: true }));
-  return fileAt(await filesDir, names);
+/** The files directory in OPFS; nothing where the browser has no OPFS (the files are in the cache then). */
+function opfsFiles(): Promise<FileSystemDirectoryHandle | undefined> {
+  filesDir ??= (async () => {
+    try {
+      return await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_FILES_DIR, { create: true });
+    } catch {
+      return undefined;
+    }
+  })();
+  return filesDir;
+}
+
+/** A stored file: in OPFS, or in the files cache of a browser that has no OPFS it can write. */
+async function storedFile(names: readonly string[]): Promise<Blob | undefined> {
+  const dir = await opfsFiles();
+  const inOpfs = dir ? await fileAt(dir, names) : undefined;
+  return inOpfs ?? cachedFile(await caches.open(FILES_CACHE), filesPrefix(scope.href), names);
 }
 
 async function serveStoredFile({ request, url }: RouteHandlerCallbackOptions): Promise<Response> {

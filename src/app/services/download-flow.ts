@@ -24,6 +24,7 @@ export class DownloadFlow {
   private readonly info = signal<QvrGame | undefined>(undefined);
   private readonly note = signal<DownloadNote | undefined>(undefined);
   private readonly figures = signal<ProgressFigures | undefined>(undefined);
+  private readonly kept = signal(true);
   private ticket = 0;
   private filesStartedAt: number | undefined;
 
@@ -33,6 +34,8 @@ export class DownloadFlow {
   /** The progress line: which step runs, and for files how many of how many. */
   readonly gameDownloadDesc = computed(() => downloadText(this.note()));
   readonly progress = this.figures.asReadonly();
+  /** False when the game is ready to play but the browser keeps nothing past this page. */
+  readonly gameKept = this.kept.asReadonly();
 
   constructor(
     private readonly downloads: GameDownloadService,
@@ -58,7 +61,9 @@ export class DownloadFlow {
     if (latest) this.follow(latest);
     try {
       const game = await run.result;
+      const kept = await this.downloads.keepsGames();
       if (!isCurrent()) return { ok: false, quiet: true };
+      this.kept.set(kept);
       this.info.set(game);
       this.status.set('ready');
       return { ok: true, game };

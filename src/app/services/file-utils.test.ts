@@ -260,6 +260,17 @@ describe('game file addresses', () => {
     expect(files.gamePreview({ ...stored(), preview_images: { thumbnail: picture } }, 'ph')).toBeUndefined();
   });
 
+  it('a device that keeps no game files: a stored game shows its files from the site once that is known', async () => {
+    const { files, log } = fileUtils(new NodeStorage({ platform: 'other' }));
+    const address = computed(() => files.gameFile(stored(), picture, 'ph'));
+    expect(address()).toBeUndefined();
+    await files.start();
+    expect(address()).toBe(picture.src);
+    expect(log.lines().map((line) => line.text)).toContain(
+      'storage: no game files on this device; stored games show them from the site',
+    );
+  });
+
   it('an address worked out before the roots are known follows them once they are', async () => {
     const { files } = fileUtils(new NodeStorage({ platform: 'web', dataDirectory: internal }));
     const address = computed(() => files.gameFile(stored(), picture));

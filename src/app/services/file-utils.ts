@@ -62,6 +62,8 @@ export function nullImg(options: { w?: number; h?: number } = {}): string {
 export class FileUtils {
   private internalURL: string | undefined;
   private externalURL: string | undefined;
+  /** Set once the start has found that this device keeps no game files (a browser without storage for them). */
+  private keepsNoFiles = false;
   /** Bumped as each root becomes known, so addresses worked out in a `computed` follow it. */
   private readonly rootsKnown = signal(0);
 
@@ -105,6 +107,12 @@ export class FileUtils {
    * from the internal branch without external storage, else from the external one.
    */
   async start(): Promise<void> {
+    if (this.getStorage(false) === undefined) {
+      this.keepsNoFiles = true;
+      this.rootsKnown.update((known) => known + 1);
+      this.log.info('storage: no game files on this device; stored games show them from the site');
+      return;
+    }
     const withExternal = this.hasExternalStorage();
     const internal = this.resolve(this.getStorage(false), 'internal').then((url) => {
       if (url === undefined) return;
@@ -129,12 +137,13 @@ export class FileUtils {
   /**
    * The address of a game file: its local copy for a stored game (nothing until the roots are
    * known, or when its path would leave the game's directory), else its server address, else the
-   * placeholder.
+   * placeholder. A device that keeps no game files shows those of stored games from the site too.
    */
   gameFile(game: GameRef, file: FileRef, placeholder?: string): string | undefined {
     const record = file === null || file === undefined ? undefined : this.parseFile(file);
     const address = record?.url || record?.src;
-    if (address && game.cached) {
+    this.rootsKnown();
+    if (address && game.cached && !this.keepsNoFiles) {
       const root = this.getStorageURL(!!game.files_on_sd);
       // The download stored the file under the path of `src` when it has one, so look there.
       const path = gamePath(record.src || address);

@@ -167,6 +167,11 @@ export class GameDownloadService {
     return entry;
   }
 
+  /** Whether stored games outlive the app: false where the database lives in memory alone. */
+  async keepsGames(): Promise<boolean> {
+    return (await this.db.InitDB().catch(() => undefined))?.keepsData ?? true;
+  }
+
   /** The pending download of the game, if there is one. */
   downloading(gameId: number): DownloadRun | undefined {
     return this.entries.get(gameId);

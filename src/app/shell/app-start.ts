@@ -11,6 +11,7 @@ import { PLATFORM_KIND } from '../platform/platform-kind';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login-port';
 import { SqlError } from '../platform/sql/sql-port';
 import { SYSTEM_UI } from '../platform/system-ui/system-ui-port';
+import type { DbNotice } from '../templates/popups/db-in-use.popup';
 import { AppEvents } from '../services/app-events';
 import { AuthService } from '../services/auth.service';
 import { BrandingService } from '../services/branding.service';
@@ -107,24 +108,42 @@ export class AppStart {
     this.lockLandscapeWhileFullScreen();
   }
 
-  /** Opens the database at start, so that a tab that cannot have it says so at once. */
+  /**
+   * Opens the database at start, so that a tab that cannot have it says so at once, as does a
+   * browser that keeps nothing. A page shown again from the browser's back-forward cache let its
+   * database go when it left (another page may have it now): it asks for it again.
+   */
   private async openDatabase(): Promise<void> {
+    globalThis.addEventListener?.('pageshow', (event: PageTransitionEvent) => {
+      if (event.persisted) void this.checkDatabase(false);
+    });
+    await this.checkDatabase(true);
+  }
+
+  private async checkDatabase(isStart: boolean): Promise<void> {
     try {
-      await this.db.InitDB();
+      const sql = await this.db.InitDB();
+      // A statement, not only the opening: a port that let its worker go opens it again here.
+      if (!isStart) await sql.query('SELECT 1');
+      if (isStart && !sql.keepsData) await this.tell('ls_games_not_kept');
     } catch (error) {
       if (error instanceof SqlError && error.kind === 'busy') {
         this.log.warn(`database "DB" is held by another tab (${error.message})`);
-        await this.locale.ready();
-        // The dialog's code loads only for this rare case.
-        const [{ AlertController }, { showDbInUse }] = await Promise.all([
-          import('@ionic/angular/alert-controller'),
-          import('../templates/popups/db-in-use.popup'),
-        ]);
-        await showDbInUse(this.injector.get(AlertController), this.locale);
+        await this.tell('ls_db_in_use');
       } else {
         this.log.error(`database "DB" did not open (${reasonOf(error)})`);
       }
     }
+  }
+
+  /** The dialog's code loads only for these rare cases. */
+  private async tell(notice: DbNotice): Promise<void> {
+    await this.locale.ready();
+    const [{ AlertController }, { showDbNotice }] = await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('../templates/popups/db-in-use.popup'),
+    ]);
+    await showDbNotice(this.injector.get(AlertController), this.locale, notice);
   }
 
   /** The storage roots, then what downloads cut short have left. */

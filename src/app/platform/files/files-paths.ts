@@ -44,3 +44,19 @@ export function refusedBy(path: string, status: number): DownloadError {
 export function brokeOff(path: string, error: unknown, status: number | undefined): DownloadError {
   return new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, status);
 }
+
+/** The file's size, when the answer tells it: a length not of a compressed body. */
+export function sizeOf(response: Response): number | undefined {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return undefined;
+  const length = response.headers.get('content-length');
+  return length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
+}
+
+/**
+ * Whether the byte count can be held against the size. Another origin's answer hides its
+ * encoding, so a compressed body would seem short; the browser itself fails a body cut short.
+ */
+export function isSizeCheckable(response: Response): boolean {
+  return response.type === 'basic';
+}

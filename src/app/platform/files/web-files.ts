@@ -1,4 +1,5 @@
-import { DebugLog, reasonOf } from '../log/debug-log';
+import type { DebugLog } from '../log/debug-log';
+import { DownloadBatches } from './download-batches';
 import {
   DownloadError,
   FilesError,
@@ -7,31 +8,22 @@ import {
   type FilesOperation,
   type FilesPort,
 } from './files-port';
-import { attempt, brokeOff, downloadTarget, messageOf, namesUnder, noAnswer, refusedBy } from './files-paths';
+import {
+  attempt,
+  brokeOff,
+  downloadTarget,
+  isSizeCheckable,
+  messageOf,
+  namesUnder,
+  noAnswer,
+  refusedBy,
+  sizeOf,
+} from './files-paths';
 import { childOf, directoryAt, entriesOf, isMissing, OPFS_FILES_DIR, WEB_NATIVE_ROOT } from './opfs-layout';
 import { DirectoryMoves, moveFile } from './opfs-moves';
 
 /** Records of directory moves under way, beside the files directory. */
 const MOVES_DIR = 'files-moves';
-
-/** Downloads that start this long after the last one ended begin a new batch (a game's files). */
-const BATCH_GAP_MS = 2000;
-
-/** The file's size, when the answer tells it: a length not of a compressed body. */
-function sizeOf(response: Response): number | undefined {
-  const encoding = response.headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return undefined;
-  const length = response.headers.get('content-length');
-  return length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
-}
-
-/**
- * Whether the byte count can be held against the size. Another origin's answer hides its
- * encoding, so a compressed body would seem short; the browser itself fails a body cut short.
- */
-function isSizeCheckable(response: Response): boolean {
-  return response.type === 'basic';
-}
 
 /** Chunks of the answer are gathered to this size before a write: each write is a round trip. */
 const WRITE_BYTES = 256 * 1024;
@@ -111,9 +103,7 @@ async function copyCounting(
  * from the network into the file.
  */
 export class WebFiles implements FilesPort {
-  private downloading = 0;
-  private lastDownloadEnd = 0;
-  private askedPersistence = false;
+  private readonly batches: DownloadBatches;
   /**
    * Directory handles by their names joined with "/": the files of a game share a few
    * directories, and walking the path again for each file is a round trip per name.
@@ -124,7 +114,9 @@ export class WebFiles implements FilesPort {
     private readonly base: FileSystemDirectoryHandle,
     private readonly directories: DirectoryMoves,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    this.batches = new DownloadBatches(log);
+  }
 
   async exists(path: string): Promise<boolean> {
     const names = this.namesOf('exists', path, true);
@@ -187,15 +179,7 @@ export class WebFiles implements FilesPort {
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     const names = downloadTarget(path, () => this.namesOf('download', path));
-    const startsBatch = this.downloading === 0 && Date.now() - this.lastDownloadEnd > BATCH_GAP_MS;
-    this.downloading++;
-    try {
-      if (startsBatch) await this.noteStorage();
-      return await this.fetchInto(url, path, names, options);
-    } finally {
-      this.downloading--;
-      this.lastDownloadEnd = Date.now();
-    }
+    return this.batches.during(() => this.fetchInto(url, path, names, options));
   }
 
   private async fetchInto(
@@ -287,24 +271,6 @@ export class WebFiles implements FilesPort {
     for (const known of this.dirs.keys()) {
       if (known === key || known.startsWith(`${key}/`)) this.dirs.delete(known);
     }
-  }
-
-  /** Before a batch of downloads: how much the origin stores, and (once) a request to keep it. */
-  private async noteStorage(): Promise<void> {
-    try {
-      const { usage, quota } = await navigator.storage.estimate();
-      const mb = (bytes: number | undefined) => (bytes === undefined ? '?' : (bytes / 1e6).toFixed(1));
-      this.log.info(`storage: ${mb(usage)} MB used of ${mb(quota)} MB`);
-    } catch (error) {
-      this.log.warn(`storage: no estimate (${reasonOf(error)})`);
-    }
-    if (this.askedPersistence) return;
-    this.askedPersistence = true;
-    // Not awaited: a browser may ask the player, and the download need not wait for the answer.
-    void (async () => {
-      const persisted = (await navigator.storage.persisted()) || (await navigator.storage.persist());
-      this.log.info(`storage: persistent ${persisted ? 'granted' : 'not granted; the browser may clear it'}`);
-    })().catch((error: unknown) => this.log.warn(`storage: persistence not asked (${reasonOf(error)})`));
   }
 
   /** The entry names of a path under the native root; the root itself only where `rootAllowed`. */

@@ -29,6 +29,8 @@ export interface SqlPort extends SqlExecutor {
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** False where the database lives in memory alone: nothing stored in it outlives the app. */
+  readonly keepsData: boolean;
 }
 
 /** What an adapter provides: one statement at a time, no ordering of its own. */
@@ -44,7 +46,10 @@ export interface SqlDriver {
 export class SerialSql implements SqlPort {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    readonly keepsData = true,
+  ) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     return this.serially(async () => (await this.driver.exec(sql, params, false)).changes);

@@ -3,15 +3,23 @@ import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
 /** The directory in OPFS where SQLite keeps the database's files (its pool of access handles). */
 export const SQL_POOL_DIRECTORY = '.opfs-sahpool';
 
-/** What the page asks the database worker; each request carries an id its reply repeats. */
+/**
+ * What the page asks the database worker; each request carries an id its reply repeats. An opening
+ * may ask for IndexedDB where OPFS would do, so that tests and developers can try that path.
+ */
 export type SqlWorkerRequest =
-  | { readonly id: number; readonly open: string }
+  | { readonly id: number; readonly open: string; readonly storage?: 'indexeddb' }
   | { readonly id: number; readonly sql: string; readonly params: readonly SqlValue[]; readonly wantRows: boolean }
   | { readonly id: number; readonly close: true };
 
-/** How the database was opened: in the origin's private storage, or in memory when that is missing. */
+/**
+ * Where the database was opened: in SQLite's OPFS files, in memory kept as an image in IndexedDB
+ * (a browser without OPFS sync access handles), or in memory alone (nothing persistent at all).
+ */
+export type SqlStorage = 'opfs' | 'indexeddb' | 'memory';
+
 export interface SqlWorkerOpened {
-  readonly persistent: boolean;
+  readonly storage: SqlStorage;
   readonly note: string;
 }
 

@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { type ImageStore, openImageStore } from './idb-image';
 import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
 import {
   SQL_POOL_DIRECTORY,
@@ -30,11 +31,23 @@ const SQLITE_CONSTRAINT = 19;
 const STATEMENT_CACHE_SIZE = 64;
 /** Files the storage keeps ready: the database, its journal and log, SQLite's temporary files. */
 const POOL_CAPACITY = 10;
-/** A tab that was just reloaded may still hold the storage for a moment: try again before giving up. */
-const HELD_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
+/**
+ * A page just left (reloaded, or gone to another address) may still hold the storage for a
+ * moment while its worker ends: try again for some 4 s before giving up.
+ */
+const HELD_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1000, 1500];
 
 let db: Database | undefined;
 const statements = new Map<string, PreparedStatement>();
+
+/**
+ * Where the database lives in memory and is kept as an image in IndexedDB: the store, whether a
+ * statement changed the database since the last save, and the lock that makes this tab its only
+ * holder (given back on close).
+ */
+let image:
+  | { readonly store: ImageStore; readonly capi: Sqlite3Static['capi']; changed: boolean; readonly unlock: () => void }
+  | undefined;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -64,7 +77,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(name: string): Promise<SqlWorkerOpened> {
+async function open(name: string, wanted: 'indexeddb' | undefined): Promise<SqlWorkerOpened> {
   if (db) throw new WorkerFailure('failed', 'the database is already open');
   let sqlite3: Sqlite3Static;
   try {
@@ -72,13 +85,13 @@ async function open(name: string): Promise<SqlWorkerOpened> {
   } catch (error) {
     throw new WorkerFailure('unavailable', `SQLite did not load (${messageOf(error)})`);
   }
+  if (wanted === 'indexeddb') return openInIndexedDb(sqlite3, name, 'asked for');
   let pool: SAHPoolUtil;
   try {
     pool = await installPool(sqlite3);
   } catch (error) {
     if (isHeldElsewhere(error)) throw new WorkerFailure('busy', `the storage is held elsewhere (${messageOf(error)})`);
-    db = new sqlite3.oo1.DB(':memory:', 'c');
-    return { persistent: false, note: `opfs-sahpool unavailable (${messageOf(error)})` };
+    return openInIndexedDb(sqlite3, name, `no opfs-sahpool: ${messageOf(error)}`);
   }
   // Room for the database, its journal and log, and SQLite's temporary files, with some to spare.
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
@@ -96,7 +109,68 @@ async function open(name: string): Promise<SqlWorkerOpened> {
     db = undefined;
     throw new WorkerFailure('busy', `the journal of "${name}" could not be opened (journal mode ${journal})`);
   }
-  return { persistent: true, note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}` };
+  return { storage: 'opfs', note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}` };
+}
+
+/**
+ * Holds the Web Lock of the database until `unlock` is called; nothing while another tab holds it.
+ * Without Web Locks the tab is taken to be the only one.
+ */
+async function holdLock(name: string): Promise<(() => void) | undefined> {
+  if (!navigator.locks) return () => undefined;
+  for (let attempt = 0; ; attempt++) {
+    const held = await new Promise<(() => void) | undefined>((resolve) => {
+      void navigator.locks.request(`qvr-sql-${name}`, { ifAvailable: true }, (lock) => {
+        if (!lock) return resolve(undefined);
+        return new Promise<void>((release) => resolve(release));
+      });
+    });
+    const delay = HELD_RETRY_DELAYS_MS[attempt];
+    if (held || delay === undefined) return held;
+    await pause(delay);
+  }
+}
+
+/**
+ * Where the browser gives SQLite no OPFS files (no OPFS, or no sync access handles): the database
+ * runs in memory, loaded from its image in IndexedDB and saved there after every change. Only
+ * where IndexedDB fails too does it live in memory alone, and the page is told so.
+ */
+async function openInIndexedDb(sqlite3: Sqlite3Static, name: string, why: string): Promise<SqlWorkerOpened> {
+  let store: ImageStore;
+  let stored: Uint8Array | undefined;
+  try {
+    store = await openImageStore(name);
+    stored = await store.load();
+  } catch (error) {
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+    return { storage: 'memory', note: `${why}; no IndexedDB: ${messageOf(error)}` };
+  }
+  const unlock = await holdLock(name);
+  if (!unlock) throw new WorkerFailure('busy', `the database "${name}" is held by another tab`);
+  const memory = new sqlite3.oo1.DB(':memory:', 'c');
+  if (stored) {
+    const { capi, wasm } = sqlite3;
+    // SQLite takes the copy over and frees it with the database; it may grow as rows are added.
+    const copy = wasm.allocFromTypedArray(stored);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(memory.pointer!, 'main', copy, stored.byteLength, stored.byteLength, flags);
+    if (rc !== 0) {
+      memory.close();
+      unlock();
+      throw new WorkerFailure(
+        'failed',
+        `the stored image of "${name}" could not be read (${capi.sqlite3_js_rc_str(rc)})`,
+      );
+    }
+  }
+  db = memory;
+  image = { store, capi: sqlite3.capi, changed: false, unlock };
+  const size = stored ? `${(stored.byteLength / 1e6).toFixed(2)} MB` : 'none yet';
+  return {
+    storage: 'indexeddb',
+    note: `SQLite ${sqlite3.version.libVersion} in memory, kept in IndexedDB (image ${size}; ${why})`,
+  };
 }
 
 /** The prepared statement of `sql`, reused; the map's order is the order of last use. */
@@ -132,16 +206,42 @@ function toFailure(error: unknown): WorkerFailure {
   return new WorkerFailure(isConstraint ? 'constraint' : 'failed', messageOf(error));
 }
 
-function exec(sql: string, params: readonly SqlValue[], wantRows: boolean): { rows: SqlRow[]; changes: number } {
+async function exec(
+  sql: string,
+  params: readonly SqlValue[],
+  wantRows: boolean,
+): Promise<{ rows: SqlRow[]; changes: number }> {
   if (!db) throw new WorkerFailure('failed', 'the database is not open');
   const prepared = statement(db, sql);
+  let result: { rows: SqlRow[]; changes: number };
   try {
     if (params.length > 0) prepared.bind(params);
     const rows: SqlRow[] = [];
     while (prepared.step()) if (wantRows) rows.push(plainRow(prepared.get({})));
-    return { rows, changes: wantRows ? 0 : db.changes() };
+    result = { rows, changes: wantRows ? 0 : db.changes() };
   } finally {
     prepared.resetNoThrow(true);
+  }
+  await keepImage(db, prepared);
+  return result;
+}
+
+/**
+ * Saves the image once a change is committed: after a changing statement outside a transaction,
+ * or after the COMMIT (or ROLLBACK) of a transaction that changed something. The statement is
+ * answered only then, so what the app was told is stored is in IndexedDB.
+ */
+async function keepImage(database: Database, prepared: PreparedStatement): Promise<void> {
+  if (!image) return;
+  const { capi } = image;
+  if (!capi.sqlite3_stmt_readonly(prepared.pointer!)) image.changed = true;
+  if (!image.changed || !capi.sqlite3_get_autocommit(database.pointer!)) return;
+  try {
+    await image.store.save(capi.sqlite3_js_db_export(database));
+    image.changed = false;
+  } catch (error) {
+    // Still changed: the next statement tries again.
+    throw new WorkerFailure('failed', `the change could not be kept in IndexedDB (${messageOf(error)})`);
   }
 }
 
@@ -150,17 +250,19 @@ function close(): void {
   statements.clear();
   db?.close();
   db = undefined;
+  image?.unlock();
+  image = undefined;
 }
 
 async function answer(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
   const { id } = request;
   try {
-    if ('open' in request) return { id, opened: await open(request.open) };
+    if ('open' in request) return { id, opened: await open(request.open, request.storage) };
     if ('close' in request) {
       close();
       return { id, rows: [], changes: 0 };
     }
-    return { id, ...exec(request.sql, request.params, request.wantRows) };
+    return { id, ...(await exec(request.sql, request.params, request.wantRows)) };
   } catch (error) {
     const failure = toFailure(error);
     return { id, error: { kind: failure.kind, message: failure.message } };

@@ -1,6 +1,14 @@
 import type { DebugLog } from '../log/debug-log';
-import { SerialSql, SqlError, type SqlDriver, type SqlPort, type SqlRow, type SqlValue } from './sql-port';
-import type { SqlWorkerOpened, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-protocol';
+import {
+  SerialSql,
+  SqlError,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlPort,
+  type SqlRow,
+  type SqlValue,
+} from './sql-port';
+import type { SqlStorage, SqlWorkerOpened, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-protocol';
 
 /** A request before it gets its id. */
 type Ask = SqlWorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -8,6 +16,15 @@ type Ask = SqlWorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'>
 interface Waiting {
   resolve(reply: SqlWorkerReply): void;
   reject(error: SqlError): void;
+}
+
+/** With the debug hatch on, `localStorage.qvr_sql_storage` "indexeddb" keeps the database there even where OPFS would do. */
+function isIndexedDbWanted(): boolean {
+  try {
+    return localStorage.getItem('qvr_debug') === '1' && localStorage.getItem('qvr_sql_storage') === 'indexeddb';
+  } catch {
+    return false;
+  }
 }
 
 /** Talks to the database worker: one message per statement, answers matched by id. */
@@ -25,7 +42,7 @@ class WorkerDriver implements SqlDriver {
   }
 
   async open(name: string): Promise<SqlWorkerOpened> {
-    const reply = await this.ask({ open: name });
+    const reply = await this.ask({ open: name, ...(isIndexedDbWanted() ? { storage: 'indexeddb' } : {}) });
     if (!('opened' in reply)) throw new SqlError('failed', 'the database worker did not confirm the opening');
     return reply.opened;
   }
@@ -77,20 +94,94 @@ class WorkerDriver implements SqlDriver {
   }
 }
 
-/**
- * The database "DB" in the browser: SQLite WebAssembly in one dedicated worker, stored in the
- * origin's private file system. Fails with `busy` while another tab holds that storage.
- */
-export async function openWebSql(log: DebugLog): Promise<SqlPort> {
-  if (typeof Worker === 'undefined') throw new SqlError('unavailable', 'this browser has no web workers');
-  const driver = new WorkerDriver(new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' }));
+/** Opens "DB" in a new worker; the worker is ended again when that fails. */
+async function openOn(driver: WorkerDriver, log: DebugLog): Promise<{ sql: SerialSql; storage: SqlStorage }> {
   try {
-    const opened = await driver.open('DB');
-    if (opened.persistent) log.info(`database "DB": ${opened.note}`);
-    else log.warn(`database "DB": ${opened.note}; kept in memory, so nothing stored outlives this page`);
-    return new SerialSql(driver);
+    const { storage, note } = await driver.open('DB');
+    if (storage === 'memory')
+      log.warn(`database "DB": ${note}; kept in memory alone, so nothing stored outlives this page`);
+    else log.info(`database "DB": ${note}`);
+    return { sql: new SerialSql(driver, storage !== 'memory'), storage };
   } catch (error) {
     driver.stop();
     throw error;
   }
+}
+
+/**
+ * The database "DB" in the browser: SQLite WebAssembly in one dedicated worker, stored in OPFS or,
+ * where the browser gives SQLite no OPFS files, in IndexedDB. A page that leaves (a reload, another
+ * address, or the back-forward cache, where the page and its worker live on frozen) ends its worker
+ * at once, so that the next page can take the storage; a page shown again opens it anew with its
+ * next statement. Statements under way when the page left fail.
+ */
+class PageBoundSql implements SqlPort {
+  private driver: WorkerDriver | undefined;
+  private opening: Promise<{ sql: SerialSql; storage: SqlStorage }> | undefined;
+  private storage: SqlStorage = 'opfs';
+
+  constructor(private readonly log: DebugLog) {
+    globalThis.addEventListener?.('pagehide', () => this.letGo());
+  }
+
+  get keepsData(): boolean {
+    return this.storage !== 'memory';
+  }
+
+  async open(): Promise<void> {
+    this.storage = (await this.opened()).storage;
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return (await this.opened()).sql.run(sql, params);
+  }
+
+  async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return (await this.opened()).sql.query<T>(sql, params);
+  }
+
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    // The whole transaction runs in one worker: one that ends midway fails it, it never goes on in the next.
+    return (await this.opened()).sql.transaction(work);
+  }
+
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    this.driver = undefined;
+    const opened = await opening?.catch(() => undefined);
+    await opened?.sql.close();
+  }
+
+  private opened(): Promise<{ sql: SerialSql; storage: SqlStorage }> {
+    if (!this.opening) {
+      const driver = new WorkerDriver(new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' }));
+      const opening = openOn(driver, this.log);
+      this.driver = driver;
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening !== opening) return;
+        this.opening = undefined;
+        this.driver = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  /** Ends the worker now: the page may be frozen right after this handler. A database in memory alone stays. */
+  private letGo(): void {
+    if (!this.driver || this.storage === 'memory') return;
+    this.driver.stop();
+    this.driver = undefined;
+    this.opening = undefined;
+    this.log.info('database "DB": let go as the page leaves');
+  }
+}
+
+/** Opens the browser's database "DB"; fails with `busy` while another tab holds its storage. */
+export async function openWebSql(log: DebugLog): Promise<SqlPort> {
+  if (typeof Worker === 'undefined') throw new SqlError('unavailable', 'this browser has no web workers');
+  const sql = new PageBoundSql(log);
+  await sql.open();
+  return sql;
 }

@@ -43,7 +43,7 @@ export interface DownloadSheetProps {
           <ion-button fill="clear" (click)="askCancel()"><span [innerHTML]="'ls_cancel' | t"></span></ion-button>
         }
         @case ('ready') {
-          <h1 [innerHTML]="'ls_download_complete' | t"></h1>
+          <h1 [innerHTML]="(flow.gameKept() ? 'ls_download_complete' : 'ls_download_not_kept') | t"></h1>
           <img class="qvr-download-art" src="img/rocket-ready.svg" alt="" />
           @if (flow.gameDownloadInfo(); as game) {
             <qvr-game-tile [picture]="pictureOf(game)" [name]="game.name" />

@@ -1,11 +1,14 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LocaleService } from '../../services/locale.service';
 
-/** Tells the player that another tab holds the database, and how to go on. */
-export async function showDbInUse(alerts: AlertController, locale: LocaleService): Promise<void> {
+/** What the player is told about the database at start: another tab holds it, or nothing can be kept. */
+export type DbNotice = 'ls_db_in_use' | 'ls_games_not_kept';
+
+/** Tells the player why games are not there or will not stay, and how to go on. */
+export async function showDbNotice(alerts: AlertController, locale: LocaleService, notice: DbNotice): Promise<void> {
   const alert = await alerts.create({
     cssClass: 'qvr-popup',
-    message: locale.plain('ls_db_in_use'),
+    message: locale.plain(notice),
     buttons: [{ text: locale.plain('ls_ok'), cssClass: 'button-balanced' }],
   });
   await alert.present();
