@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { expectSeen, shot } from './harness/seen.ts';
 
 const game = {
   id: 900,
@@ -138,3 +139,59 @@ for (const [storage, openedLine] of STORAGES) {
     });
   });
 }
+
+test.describe('the database where the browser changes or keeps nothing', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a database kept in IndexedDB is taken over by the first opening in OPFS, games and all', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('qvr_debug', '1');
+      // Only the first page keeps it in IndexedDB, as a browser without OPFS sync access handles does.
+      if (!sessionStorage.getItem('qvr_opened')) localStorage.setItem('qvr_sql_storage', 'indexeddb');
+      else localStorage.removeItem('qvr_sql_storage');
+      sessionStorage.setItem('qvr_opened', '1');
+    });
+    await page.goto('/');
+    expect(await databaseOpened(page)).toContainEqual(expect.stringMatching(/kept in IndexedDB/));
+    await page.evaluate((saved) => window.qvr!.gameData.saveGameData(undefined, saved), game);
+
+    await page.reload();
+    expect(await databaseOpened(page)).toContainEqual(
+      expect.stringMatching(/in opfs-sahpool, journal wal, taken over from IndexedDB \(\d+\.\d\d MB\)$/),
+    );
+    expect(await page.evaluate(async () => (await window.qvr!.gameData.loadGame(900))?.name)).toBe(
+      'Saved in the browser',
+    );
+  });
+
+  test('a browser that keeps nothing says so once at start, and the download sheet says the game is not kept', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('qvr_debug', '1');
+      localStorage.setItem('qvr_sql_storage', 'memory');
+      localStorage.setItem('CapacitorStorage.is_intro_shown', 'true');
+    });
+    await page.goto('/');
+    const alert = page.locator('ion-alert.qvr-popup');
+    await expect(alert).toContainText('This browser cannot keep games (a private window?)');
+    await expectSeen(alert.locator('.alert-message'));
+    await shot(page, 'games not kept notice');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toBeHidden();
+
+    const field = page.locator('.qvr-invite-code input');
+    await field.fill('1012');
+    await field.press('Enter');
+    await expect(alert).toContainText('Do you want to download this game?');
+    await alert.getByRole('button', { name: 'download' }).click();
+    const heading = page.locator('ion-modal h1');
+    await expect(heading).toHaveText('Ready to play, not kept', { timeout: 15_000 });
+    await expectSeen(heading);
+    await expectSeen(page.getByText('This browser forgets the game once this page is closed.'));
+    await shot(page, 'download not kept');
+    await expect(page.getByText('Download complete!')).toHaveCount(0);
+    // Told once: the sheet's download brought no second notice.
+    await expect(alert).toHaveCount(0);
+  });
+});

@@ -1,5 +1,5 @@
 /** The IndexedDB database that keeps SQLite images where the browser cannot give SQLite OPFS files. */
-export const IDB_NAME = 'qvr-sql';
+const IDB_NAME = 'qvr-sql';
 const IMAGES = 'images';
 
 /** The whole database file of one SQLite database, kept as one value. */
@@ -23,6 +23,16 @@ function committed(transaction: IDBTransaction): Promise<void> {
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/** Whether any image was ever stored (the IndexedDB database exists); true where the browser cannot tell. */
+export async function hasImageStore(): Promise<boolean> {
+  try {
+    if (typeof indexedDB?.databases !== 'function') return typeof indexedDB !== 'undefined';
+    return (await indexedDB.databases()).some((known) => known.name === IDB_NAME);
+  } catch {
+    return typeof indexedDB !== 'undefined';
+  }
 }
 
 /** The image store of the database `name`; fails where the browser has no usable IndexedDB. */

@@ -5,10 +5,11 @@ export const SQL_POOL_DIRECTORY = '.opfs-sahpool';
 
 /**
  * What the page asks the database worker; each request carries an id its reply repeats. An opening
- * may ask for IndexedDB where OPFS would do, so that tests and developers can try that path.
+ * may ask for a storage other than the best the browser offers, so that tests and developers can
+ * try every path in one browser.
  */
 export type SqlWorkerRequest =
-  | { readonly id: number; readonly open: string; readonly storage?: 'indexeddb' }
+  | { readonly id: number; readonly open: string; readonly storage?: SqlStorage }
   | { readonly id: number; readonly sql: string; readonly params: readonly SqlValue[]; readonly wantRows: boolean }
   | { readonly id: number; readonly close: true };
 

@@ -5,10 +5,11 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { type ImageStore, openImageStore } from './idb-image';
+import { hasImageStore, type ImageStore, openImageStore } from './idb-image';
 import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
 import {
   SQL_POOL_DIRECTORY,
+  type SqlStorage,
   type SqlWorkerOpened,
   type SqlWorkerReply,
   type SqlWorkerRequest,
@@ -77,7 +78,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(name: string, wanted: 'indexeddb' | undefined): Promise<SqlWorkerOpened> {
+async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWorkerOpened> {
   if (db) throw new WorkerFailure('failed', 'the database is already open');
   let sqlite3: Sqlite3Static;
   try {
@@ -85,6 +86,7 @@ async function open(name: string, wanted: 'indexeddb' | undefined): Promise<SqlW
   } catch (error) {
     throw new WorkerFailure('unavailable', `SQLite did not load (${messageOf(error)})`);
   }
+  if (wanted === 'memory') return inMemoryAlone(sqlite3, 'asked for');
   if (wanted === 'indexeddb') return openInIndexedDb(sqlite3, name, 'asked for');
   let pool: SAHPoolUtil;
   try {
@@ -95,6 +97,7 @@ async function open(name: string, wanted: 'indexeddb' | undefined): Promise<SqlW
   }
   // Room for the database, its journal and log, and SQLite's temporary files, with some to spare.
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const takenOver = pool.getFileNames().includes(`/${name}`) ? '' : await takeOverImage(pool, name);
   db = new pool.OpfsSAHPoolDb(`/${name}`);
   // This worker is the only holder of the storage, so SQLite may keep its lock and page cache
   // between statements; WAL with NORMAL sync makes a single write several times faster, and a
@@ -109,7 +112,34 @@ async function open(name: string, wanted: 'indexeddb' | undefined): Promise<SqlW
     db = undefined;
     throw new WorkerFailure('busy', `the journal of "${name}" could not be opened (journal mode ${journal})`);
   }
-  return { storage: 'opfs', note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}` };
+  return {
+    storage: 'opfs',
+    note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}${takenOver}`,
+  };
+}
+
+/**
+ * A browser that kept the database in IndexedDB and now gives SQLite OPFS files (an update brought
+ * sync access handles): the first opening there takes the stored image over, so no game is lost.
+ * Tells what it did, for the log.
+ */
+async function takeOverImage(pool: SAHPoolUtil, name: string): Promise<string> {
+  try {
+    // Asked first, as opening would make the IndexedDB database in every browser.
+    if (!(await hasImageStore())) return '';
+    const stored = await (await openImageStore(name)).load();
+    if (!stored) return '';
+    await pool.importDb(`/${name}`, stored);
+    return `, taken over from IndexedDB (${(stored.byteLength / 1e6).toFixed(2)} MB)`;
+  } catch (error) {
+    return `, not taken over from IndexedDB (${messageOf(error)})`;
+  }
+}
+
+/** Nothing persistent at all (a private window that refuses IndexedDB): the database lives as long as the page. */
+function inMemoryAlone(sqlite3: Sqlite3Static, why: string): SqlWorkerOpened {
+  db = new sqlite3.oo1.DB(':memory:', 'c');
+  return { storage: 'memory', note: why };
 }
 
 /**
@@ -143,8 +173,7 @@ async function openInIndexedDb(sqlite3: Sqlite3Static, name: string, why: string
     store = await openImageStore(name);
     stored = await store.load();
   } catch (error) {
-    db = new sqlite3.oo1.DB(':memory:', 'c');
-    return { storage: 'memory', note: `${why}; no IndexedDB: ${messageOf(error)}` };
+    return inMemoryAlone(sqlite3, `${why}; no IndexedDB: ${messageOf(error)}`);
   }
   const unlock = await holdLock(name);
   if (!unlock) throw new WorkerFailure('busy', `the database "${name}" is held by another tab`);

@@ -18,12 +18,16 @@ interface Waiting {
   reject(error: SqlError): void;
 }
 
-/** With the debug hatch on, `localStorage.qvr_sql_storage` "indexeddb" keeps the database there even where OPFS would do. */
-function isIndexedDbWanted(): boolean {
+/**
+ * With the debug hatch on, `localStorage.qvr_sql_storage` ("indexeddb" or "memory") puts the
+ * database there even where the browser offers better.
+ */
+function wantedStorage(): { storage?: SqlStorage } {
   try {
-    return localStorage.getItem('qvr_debug') === '1' && localStorage.getItem('qvr_sql_storage') === 'indexeddb';
+    const wanted = localStorage.getItem('qvr_debug') === '1' ? localStorage.getItem('qvr_sql_storage') : null;
+    return wanted === 'indexeddb' || wanted === 'memory' ? { storage: wanted } : {};
   } catch {
-    return false;
+    return {};
   }
 }
 
@@ -42,7 +46,7 @@ class WorkerDriver implements SqlDriver {
   }
 
   async open(name: string): Promise<SqlWorkerOpened> {
-    const reply = await this.ask({ open: name, ...(isIndexedDbWanted() ? { storage: 'indexeddb' } : {}) });
+    const reply = await this.ask({ open: name, ...wantedStorage() });
     if (!('opened' in reply)) throw new SqlError('failed', 'the database worker did not confirm the opening');
     return reply.opened;
   }

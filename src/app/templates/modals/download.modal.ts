@@ -45,6 +45,9 @@ export interface DownloadSheetProps {
         @case ('ready') {
           <h1 [innerHTML]="(flow.gameKept() ? 'ls_download_complete' : 'ls_download_not_kept') | t"></h1>
           <img class="qvr-download-art" src="img/rocket-ready.svg" alt="" />
+          @if (!flow.gameKept()) {
+            <p class="qvr-download-desc" [innerHTML]="'ls_download_not_kept_desc' | t"></p>
+          }
           @if (flow.gameDownloadInfo(); as game) {
             <qvr-game-tile [picture]="pictureOf(game)" [name]="game.name" />
             <ion-button class="qvr-download-play" expand="block" shape="round" (click)="play(game)">
