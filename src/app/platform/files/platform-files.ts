@@ -9,7 +9,7 @@ export function filesForPlatform(platform: PlatformKind, log: DebugLog): () => P
   if (platform === 'web') {
     return async () =>
       (await webFileStore()) === 'cache'
-        ? (await import('./cache-files')).openCacheFiles(log, document.baseURI)
+        ? (await import('./web-cache-files')).openCacheFiles(log, document.baseURI)
         : (await import('./web-files')).openWebFiles(log);
   }
   return async () => (await import('./native-files')).openNativeFiles(log);
