@@ -21,6 +21,8 @@ export type SqlStorage = 'opfs' | 'indexeddb' | 'memory';
 
 export interface SqlWorkerOpened {
   readonly storage: SqlStorage;
+  /** False where nothing outlives the window: in memory alone, or a private window's IndexedDB. */
+  readonly lasting: boolean;
   readonly note: string;
 }
 

@@ -87,13 +87,16 @@ async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWo
     throw new WorkerFailure('unavailable', `SQLite did not load (${messageOf(error)})`);
   }
   if (wanted === 'memory') return inMemoryAlone(sqlite3, 'asked for');
-  if (wanted === 'indexeddb') return openInIndexedDb(sqlite3, name, 'asked for');
+  if (wanted === 'indexeddb') return openInIndexedDb(sqlite3, name, 'asked for', true);
   let pool: SAHPoolUtil;
   try {
     pool = await installPool(sqlite3);
   } catch (error) {
     if (isHeldElsewhere(error)) throw new WorkerFailure('busy', `the storage is held elsewhere (${messageOf(error)})`);
-    return openInIndexedDb(sqlite3, name, `no opfs-sahpool: ${messageOf(error)}`);
+    // Firefox refuses OPFS with a SecurityError in a private window (or where the site may not keep
+    // data): IndexedDB then works, but only until the window closes.
+    const refused = error instanceof DOMException && error.name === 'SecurityError';
+    return openInIndexedDb(sqlite3, name, `no opfs-sahpool: ${messageOf(error)}`, !refused);
   }
   // Room for the database, its journal and log, and SQLite's temporary files, with some to spare.
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
@@ -114,6 +117,7 @@ async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWo
   }
   return {
     storage: 'opfs',
+    lasting: true,
     note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}${takenOver}`,
   };
 }
@@ -139,7 +143,7 @@ async function takeOverImage(pool: SAHPoolUtil, name: string): Promise<string> {
 /** Nothing persistent at all (a private window that refuses IndexedDB): the database lives as long as the page. */
 function inMemoryAlone(sqlite3: Sqlite3Static, why: string): SqlWorkerOpened {
   db = new sqlite3.oo1.DB(':memory:', 'c');
-  return { storage: 'memory', note: why };
+  return { storage: 'memory', lasting: false, note: why };
 }
 
 /**
@@ -164,9 +168,15 @@ async function holdLock(name: string): Promise<(() => void) | undefined> {
 /**
  * Where the browser gives SQLite no OPFS files (no OPFS, or no sync access handles): the database
  * runs in memory, loaded from its image in IndexedDB and saved there after every change. Only
- * where IndexedDB fails too does it live in memory alone, and the page is told so.
+ * where IndexedDB fails too does it live in memory alone, and the page is told so. `lasting` is
+ * false where IndexedDB itself lasts only as long as the window.
  */
-async function openInIndexedDb(sqlite3: Sqlite3Static, name: string, why: string): Promise<SqlWorkerOpened> {
+async function openInIndexedDb(
+  sqlite3: Sqlite3Static,
+  name: string,
+  why: string,
+  lasting: boolean,
+): Promise<SqlWorkerOpened> {
   let store: ImageStore;
   let stored: Uint8Array | undefined;
   try {
@@ -198,7 +208,8 @@ async function openInIndexedDb(sqlite3: Sqlite3Static, name: string, why: string
   const size = stored ? `${(stored.byteLength / 1e6).toFixed(2)} MB` : 'none yet';
   return {
     storage: 'indexeddb',
-    note: `SQLite ${sqlite3.version.libVersion} in memory, kept in IndexedDB (image ${size}; ${why})`,
+    lasting,
+    note: `SQLite ${sqlite3.version.libVersion} in memory, kept in IndexedDB${lasting ? '' : ' for this window only'} (image ${size}; ${why})`,
   };
 }
 

@@ -98,6 +98,12 @@ class WorkerDriver implements SqlDriver {
   }
 }
 
+/** The database open in one worker, and where it is kept. */
+interface Opened {
+  readonly sql: SerialSql;
+  readonly storage: SqlStorage;
+}
+
 /** Opens "DB" in a new worker; the worker is ended again when that fails. */
 async function openOn(driver: WorkerDriver, log: DebugLog): Promise<{ sql: SerialSql; storage: SqlStorage }> {
   try {
@@ -121,19 +127,19 @@ async function openOn(driver: WorkerDriver, log: DebugLog): Promise<{ sql: Seria
  */
 class PageBoundSql implements SqlPort {
   private driver: WorkerDriver | undefined;
-  private opening: Promise<{ sql: SerialSql; storage: SqlStorage }> | undefined;
-  private storage: SqlStorage = 'opfs';
+  private opening: Promise<Opened> | undefined;
+  private first: Opened | undefined;
 
   constructor(private readonly log: DebugLog) {
     globalThis.addEventListener?.('pagehide', () => this.letGo());
   }
 
   get keepsData(): boolean {
-    return this.storage !== 'memory';
+    return this.first?.sql.keepsData ?? true;
   }
 
   async open(): Promise<void> {
-    this.storage = (await this.opened()).storage;
+    this.first = await this.opened();
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<number> {
@@ -157,7 +163,7 @@ class PageBoundSql implements SqlPort {
     await opened?.sql.close();
   }
 
-  private opened(): Promise<{ sql: SerialSql; storage: SqlStorage }> {
+  private opened(): Promise<Opened> {
     if (!this.opening) {
       const driver = new WorkerDriver(new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' }));
       const opening = openOn(driver, this.log);
@@ -174,7 +180,7 @@ class PageBoundSql implements SqlPort {
 
   /** Ends the worker now: the page may be frozen right after this handler. A database in memory alone stays. */
   private letGo(): void {
-    if (!this.driver || this.storage === 'memory') return;
+    if (!this.driver || this.first?.storage === 'memory') return;
     this.driver.stop();
     this.driver = undefined;
     this.opening = undefined;
