@@ -11,7 +11,7 @@ import { PLATFORM_KIND } from '../platform/platform-kind';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login-port';
 import { SqlError } from '../platform/sql/sql-port';
 import { SYSTEM_UI } from '../platform/system-ui/system-ui-port';
-import type { DbNotice } from '../templates/popups/db-in-use.popup';
+import type { DbNotice } from '../templates/popups/db-notice.popup';
 import { AppEvents } from '../services/app-events';
 import { AuthService } from '../services/auth.service';
 import { BrandingService } from '../services/branding.service';
@@ -141,7 +141,7 @@ export class AppStart {
     await this.locale.ready();
     const [{ AlertController }, { showDbNotice }] = await Promise.all([
       import('@ionic/angular/alert-controller'),
-      import('../templates/popups/db-in-use.popup'),
+      import('../templates/popups/db-notice.popup'),
     ]);
     await showDbNotice(this.injector.get(AlertController), this.locale, notice);
   }
