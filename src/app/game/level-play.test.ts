@@ -114,6 +114,85 @@ describe('skipping', () => {
     expect([b.levelProgress()?.pass_type, rig.play.gameEnded(), rig.reports]).toEqual(['passed', true, [1]]);
     expect([rig.nav.current, rig.play.unfinishedLevels()]).toEqual(['level 4', []]);
   });
+
+  it('a level let through earns nothing, reaches no points goal and never shows as answered right', async () => {
+    const levels = levelsOf('I A B E', (name) => ({
+      answer:
+        name === 'A'
+          ? { type: 'one', options: [{ text: 'none is right' }], points: 7 }
+          : { type: 'text', text: 'b', points: 7 },
+    }));
+    const rig = await startedRig(levels, { points: { use: 1, need: 7 } });
+    const a = await rig.openLevel();
+    await a.skipLevel();
+    expect([a.levelProgress()?.pass_type, a.isLetThrough(), a.getLevelPoints(), rig.play.gamePoints()]).toEqual([
+      'passed',
+      true,
+      0,
+      0,
+    ]);
+    expect([rig.play.gameEnded(), rig.reports, rig.nav.current]).toEqual([false, [], 'level 3']);
+    // Stepping back to it: still no points and no right answer.
+    const again = await rig.openLevel(2);
+    expect([again.isEnded(), again.isLetThrough(), again.getLevelPoints()]).toEqual([true, true, 0]);
+    const b = await rig.openLevel(3);
+    await b.endLevel(false, { text: 'b' });
+    expect([b.isLetThrough(), rig.play.gamePoints(), rig.play.gameEnded(), rig.reports]).toEqual([false, 7, true, [1]]);
+  });
+});
+
+describe('a game whose skipped levels are finished from the ending', () => {
+  type Step = readonly ['answer' | 'skip', number];
+  it.each<[string, string, Step[], boolean[]]>([
+    [
+      'the optional last level skipped, then answered: its late pass ends the game',
+      'I A B? E',
+      [
+        ['answer', 2],
+        ['skip', 3],
+        ['answer', 3],
+      ],
+      [false, false, true],
+    ],
+    [
+      'both optional levels skipped, then answered in turn: the last of them ends the game',
+      'I A? B? E',
+      [
+        ['skip', 2],
+        ['skip', 3],
+        ['answer', 2],
+        ['answer', 3],
+      ],
+      [false, false, false, true],
+    ],
+    [
+      'an optional level skipped on the way and answered after the game ended: it ends nothing again',
+      'I A? B E',
+      [
+        ['skip', 2],
+        ['answer', 3],
+        ['answer', 2],
+      ],
+      [false, true, true],
+    ],
+  ])('%s (%s)', async (_, plan, steps, endedAfter) => {
+    const rig = await startedRig(levelsOf(plan));
+    const ended: boolean[] = [];
+    for (const [action, levelId] of steps) {
+      const level = await rig.openLevel(levelId);
+      if (action === 'skip') await level.skipLevel();
+      else await level.endLevel(false, { text: level.levelInfo.name! });
+      ended.push(rig.play.gameEnded());
+    }
+    expect(ended).toEqual(endedAfter);
+    // Ended once: one finish report, the game's end stored, nothing left to play.
+    expect([rig.reports, rig.play.unfinishedLevels()]).toEqual([[1], []]);
+    const [game] = await rig.sql.query<{ date_end: number | null }>(
+      'SELECT date_end FROM GameProgress WHERE data_type = ?',
+      ['game'],
+    );
+    expect(game?.date_end).toEqual(expect.any(Number));
+  });
 });
 
 describe('hints', () => {

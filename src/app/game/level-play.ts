@@ -11,7 +11,7 @@ import { formatAnswer, isAnswerable, type AnswerData } from './answer-check';
 import type { GamePlay } from './game-play';
 import type { LevelPrompts } from './game-ports';
 import { hintCost, hintNeedsConfirm, hintWaitMs, isHintCostlyOrTimed, parseHints, waitTextSuffix } from './hints';
-import { levelIs } from './navigation';
+import { isLetThrough, LET_THROUGH, levelIs } from './navigation';
 import { levelPoints } from './stats';
 
 export interface LevelPlayDeps {
@@ -46,6 +46,8 @@ export class LevelPlay {
 
   /** The level has ended for good ("passed" or "post_passed"): its result shows. */
   readonly isEnded = computed(() => !levelIs(this.progress(), 'active'));
+  /** The level ended without an answer, since nobody could answer it: no points, and no right answer shown. */
+  readonly isLetThrough = computed(() => isLetThrough(this.progress()));
   readonly hintsTaken = computed(() => this.hints?.slice(0, this.progress()?.hints_count ?? 0) ?? []);
   readonly showHintButtons = computed(() => {
     const row = this.progress();
@@ -145,10 +147,7 @@ export class LevelPlay {
    * ending, or after it ended for good, change nothing.
    */
   endLevel(skip: boolean, answer?: AnswerData): Promise<void> {
-    if (this.ending) return this.ending;
-    if (this.isEnded()) return Promise.resolve();
-    this.ending = this.recordEnd(skip, answer).finally(() => (this.ending = undefined));
-    return this.ending;
+    return this.endOnce(() => this.recordEnd(skip, answer, false));
   }
 
   async showWrongModal(): Promise<void> {
@@ -158,13 +157,14 @@ export class LevelPlay {
 
   /**
    * Asks, then skips the level and moves on once the row is stored. A level nobody can answer is
-   * let through as passed instead: it can never be done better, and as the last level before the
-   * ending it still ends the game.
+   * let through instead: it can never be done better, so it ends as passed (and as the last level
+   * before the ending it still ends the game), but it earns nothing.
    */
   async skipLevel(): Promise<void> {
     if (!(await this.deps.prompts.confirmSkip(this.levelInfo))) return;
     try {
-      await this.endLevel(isAnswerable(this.levelInfo.answer, this.options));
+      if (isAnswerable(this.levelInfo.answer, this.options)) await this.endLevel(true);
+      else await this.endOnce(() => this.recordEnd(false, undefined, true));
     } catch (error) {
       this.deps.log.error(`level ${this.levelInfo.id}: skipping failed (${reasonOf(error)})`);
       return;
@@ -250,17 +250,31 @@ export class LevelPlay {
     }, 10);
   }
 
-  private async recordEnd(skip: boolean, answer: AnswerData | undefined): Promise<void> {
+  /** A level ends once: taps while it is ending, or after it ended for good, change nothing. */
+  private endOnce(record: () => Promise<void>): Promise<void> {
+    if (this.ending) return this.ending;
+    if (this.isEnded()) return Promise.resolve();
+    this.ending = record().finally(() => (this.ending = undefined));
+    return this.ending;
+  }
+
+  private async recordEnd(skip: boolean, answer: AnswerData | undefined, letThrough: boolean): Promise<void> {
     let passType: PassType = skip ? 'skipped' : 'passed';
     if (this.game.gameEnded() || this.progress()?.pass_type === 'skipped') passType = 'post_passed';
     const data: ProgressData = { date_end: this.deps.clock.now(), pass_type: passType };
     if (!skip && answer) data.extras = JSON.stringify({ answer });
+    if (letThrough) data.flags = (this.progress()?.flags ?? 0) | LET_THROUGH;
     this.deps.events.emit('$qvrStopMedia');
 
     const stored = this.updateLevelStats(data).then(async () => {
       if (!this.closed) this.deps.prompts.scrollToTop();
       const goal = this.game.gamePointsTotal();
       if (passType === 'passed' && goal > 0 && (this.game.gamePoints() ?? 0) >= goal) await this.game.endGame();
+      // Levels skipped on the way and finished from the ending leave nothing to play: the last of
+      // them ends the game, which neither a late pass nor reaching the ending would otherwise do.
+      else if (this.game.gameStarted() && !this.game.gameEnded() && this.game.unfinishedLevels().length === 0) {
+        await this.game.endGame();
+      }
     });
     // The last level before the ending ends the game at once, without waiting for its own row.
     const last =

@@ -9,6 +9,17 @@ export function isFinished(row: QvrProgress | undefined): boolean {
 }
 
 /**
+ * Bit of a level row's `flags`: the level was let through without an answer, since nobody could
+ * answer it. It counts as passed for the way through the game, but earns nothing and was never
+ * answered right.
+ */
+export const LET_THROUGH = 1;
+
+export function isLetThrough(row: QvrProgress | undefined): boolean {
+  return ((row?.flags ?? 0) & LET_THROUGH) !== 0;
+}
+
+/**
  * "active": the level can be played (no row, no end, or skipped). Any other status: the row has
  * ended with exactly that pass type.
  */

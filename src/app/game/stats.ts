@@ -1,12 +1,12 @@
 import type { QvrGame, QvrHintTime, QvrLevel, QvrProgress } from '../db/records';
 import { hintTimePenaltyMs, wholeNumber } from './hints';
-import { isFinished, type LevelRows } from './navigation';
+import { isFinished, isLetThrough, type LevelRows } from './navigation';
 
 export type ParseHintTime = (value: unknown) => QvrHintTime;
 
 /** Points a level row earned: answer points less hint costs, only for a level ended "passed". */
 export function levelPoints(level: QvrLevel | undefined, row: QvrProgress | undefined): number {
-  if (!level || !row || !isFinished(row) || row.pass_type !== 'passed') return 0;
+  if (!level || !row || !isFinished(row) || row.pass_type !== 'passed' || isLetThrough(row)) return 0;
   const points = wholeNumber(level.answer?.points);
   const penalty = wholeNumber(level.hint?.penalty_points);
   return (points > 0 ? points : 0) - (penalty > 0 ? penalty * wholeNumber(row.hints_count) : 0);
@@ -29,7 +29,7 @@ export function score(levels: ReadonlyMap<number, QvrLevel>, rows: LevelRows, pa
     const level = levels.get(row.level_id);
     if (!level || row.pass_type !== 'passed') continue;
     const answerPoints = wholeNumber(level.answer?.points);
-    if (isFinished(row) && answerPoints > 0) points += answerPoints;
+    if (isFinished(row) && !isLetThrough(row) && answerPoints > 0) points += answerPoints;
     const hints = wholeNumber(row.hints_count);
     if (hints > 0) {
       const penalty = wholeNumber(level.hint?.penalty_points);
