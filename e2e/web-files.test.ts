@@ -35,10 +35,16 @@ test.afterAll(async () => {
   await new Promise((closed) => server.close(closed));
 });
 
+/**
+ * Opens the app and waits until its start has settled what stopped downloads left: that sweep
+ * removes tmp-game-* and old-game-* directories, such as the ones these tests make.
+ */
 async function openApp(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
   await page.goto('/');
-  await page.waitForFunction(() => window.qvr !== undefined);
+  await page.waitForFunction(() =>
+    window.qvr?.log.lines().some((line) => line.text.includes('what stopped downloads left is settled')),
+  );
 }
 
 test.describe('game files in OPFS', () => {

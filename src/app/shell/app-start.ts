@@ -136,7 +136,9 @@ export class AppStart {
       return;
     }
     // The leftovers wait for the first screen: their files adapter is code of its own.
-    const leftovers = firstScreen.then(() => this.downloads.cleanLeftovers());
+    const leftovers = firstScreen
+      .then(() => this.downloads.cleanLeftovers())
+      .then(() => this.log.info('files: what stopped downloads left is settled'));
     await Promise.all([
       this.fileUtils.start(),
       leftovers.catch((error: unknown) => this.log.warn(`files: leftovers stay (${reasonOf(error)})`)),
