@@ -29,8 +29,8 @@ const STATUS_BAR_COLOUR = '#671200';
  * the first screen, and English is current. Once the platform is ready: the language, the files
  * and the services; once the first screen is drawn, what can wait for it: the service worker and
  * its notices, the sign-in scripts of the browser, the leftovers of stopped downloads, and the
- * screens' part (keyboard, status bar, the introduction, deep links, the landscape lock of
- * full-screen views).
+ * screens' part (keyboard, status bar, the introduction, deep links). The landscape lock of
+ * full-screen views listens from the moment the app's root is on the page.
  */
 @Injectable()
 export class AppStart {
@@ -67,8 +67,13 @@ export class AppStart {
     void this.platform.ready().then(() => this.startServices(database));
   }
 
-  /** The app's root is on the page (its bootstrap listener): the screens' part once the first screen is drawn. */
+  /**
+   * The app's root is on the page (its bootstrap listener): the landscape lock of full-screen
+   * views at once, since a player may reach one before the start has ended; the screens' part
+   * once the first screen is drawn.
+   */
   afterRootShown(): void {
+    this.lockLandscapeWhileFullScreen();
     void this.platform
       .ready()
       .then(() => afterFirstScreen(this.router))
@@ -104,7 +109,6 @@ export class AppStart {
     await this.setUpStatusBar();
     await this.injector.get(AppActions).showIntroOnFirstUse();
     await this.injector.get(DeepLinks).register();
-    this.lockLandscapeWhileFullScreen();
   }
 
   /** Opens the database at start, so that a tab that cannot have it says so at once. */
