@@ -95,7 +95,8 @@ test.describe('the compass entry', () => {
     await openFirstLevel(page);
     await toolEntries(page);
     await menu(page).getByRole('button', { name: 'turn on compass' }).click();
-    await expect(page.locator('ion-toast')).toContainText("Compass doesn't work");
+    // The app's own notices ("ready offline") may show at the top meanwhile.
+    await expect(page.locator('ion-toast:not(.qvr-app-notice)').getByText("Compass doesn't work")).toBeVisible();
     await expect(compassSheet(page)).toBeHidden();
     const entries = await toolEntries(page);
     expect(entries.filter((entry) => entry.includes('compass'))).toEqual([]);

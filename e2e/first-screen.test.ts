@@ -59,6 +59,8 @@ test.describe('the first screen', () => {
       await storeGame(page, sampleGame(101, baseURL!));
       // Back on My games the list is read again, and the screen remembers how it stood.
       await page.getByRole('tab', { name: 'Settings' }).click();
+      // A tap on the tab the app is still leaving goes nowhere: the player waits for Settings.
+      await expect(page.locator('qvr-settings')).toBeVisible();
       await page.getByRole('tab', { name: 'My games' }).click();
       await expect(page.locator('qvr-my-games qvr-game-tile')).toHaveCount(1);
       const formTop = await topOf(inviteForm(page));

@@ -38,6 +38,10 @@ test.afterAll(async () => {
 /** Where the page keeps game files; without a writable OPFS (as in WebKit) it takes the Cache API. */
 type Store = 'OPFS' | 'the Cache API';
 
+/**
+ * Opens the app and waits until its start has settled what stopped downloads left: that sweep
+ * removes tmp-game-* and old-game-* directories, such as the ones these tests make.
+ */
 async function openApp(page: Page, store: Store = 'OPFS'): Promise<void> {
   await page.addInitScript((withoutOpfs) => {
     localStorage.setItem('qvr_debug', '1');
@@ -46,7 +50,13 @@ async function openApp(page: Page, store: Store = 'OPFS'): Promise<void> {
   await page.goto('/');
   // The storage's choice, as the log tells it, shows which adapter the test exercises.
   const chosen = store === 'OPFS' ? 'storage: game files in OPFS' : 'storage: game files in the Cache API';
-  await page.waitForFunction((line) => window.qvr?.log.lines().some((logged) => logged.text.startsWith(line)), chosen);
+  await page.waitForFunction((line) => {
+    const logged = window.qvr?.log.lines().map((entry) => entry.text) ?? [];
+    return (
+      logged.some((text) => text.startsWith(line)) &&
+      logged.some((text) => text.includes('what stopped downloads left is settled'))
+    );
+  }, chosen);
 }
 
 for (const store of ['OPFS', 'the Cache API'] as const) {

@@ -30,8 +30,8 @@ const STATUS_BAR_COLOUR = '#671200';
  * the first screen, and English is current. Once the platform is ready: the language, the files
  * and the services; once the first screen is drawn, what can wait for it: the service worker and
  * its notices, the sign-in scripts of the browser, the leftovers of stopped downloads, and the
- * screens' part (keyboard, status bar, the introduction, deep links, the landscape lock of
- * full-screen views).
+ * screens' part (keyboard, status bar, the introduction, deep links). The landscape lock of
+ * full-screen views listens from the moment the app's root is on the page.
  */
 @Injectable()
 export class AppStart {
@@ -68,8 +68,13 @@ export class AppStart {
     void this.platform.ready().then(() => this.startServices(database));
   }
 
-  /** The app's root is on the page (its bootstrap listener): the screens' part once the first screen is drawn. */
+  /**
+   * The app's root is on the page (its bootstrap listener): the landscape lock of full-screen
+   * views at once, since a player may reach one before the start has ended; the screens' part
+   * once the first screen is drawn.
+   */
   afterRootShown(): void {
+    this.lockLandscapeWhileFullScreen();
     void this.platform
       .ready()
       .then(() => afterFirstScreen(this.router))
@@ -105,7 +110,6 @@ export class AppStart {
     await this.setUpStatusBar();
     await this.injector.get(AppActions).showIntroOnFirstUse();
     await this.injector.get(DeepLinks).register();
-    this.lockLandscapeWhileFullScreen();
   }
 
   /**
@@ -155,7 +159,9 @@ export class AppStart {
       return;
     }
     // The leftovers wait for the first screen: their files adapter is code of its own.
-    const leftovers = firstScreen.then(() => this.downloads.cleanLeftovers());
+    const leftovers = firstScreen
+      .then(() => this.downloads.cleanLeftovers())
+      .then(() => this.log.info('files: what stopped downloads left is settled'));
     await Promise.all([
       this.fileUtils.start(),
       leftovers.catch((error: unknown) => this.log.warn(`files: leftovers stay (${reasonOf(error)})`)),

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { modalController } from '@ionic/core/components';
+import { alertController, modalController, popoverController } from '@ionic/core/components';
 import { DebugLog } from '../platform/log/debug-log';
 import { ServiceWorkerHost } from '../platform/offline/service-worker';
 import { GameDownloadService } from '../services/game-download.service';
@@ -10,6 +10,20 @@ import { whenIdle } from './screen-timing';
 
 /** How long a notice about the app itself stays (at the top, so that it never lies over a screen's own toasts). */
 const NOTICE_MS = 4000;
+
+/**
+ * The overlays a notice waits for and makes way for: sheets, menus and dialogs. Over one of them,
+ * the notice would be the newest overlay, which the Escape key (and the back button) goes to, and
+ * the sheet, menu or dialog beneath would not close.
+ */
+const HOLDING_OVERLAYS = [modalController, popoverController, alertController];
+const OVERLAY_WILL_PRESENT = ['ionModalWillPresent', 'ionPopoverWillPresent', 'ionAlertWillPresent'];
+
+/** The newest sheet, menu or dialog on the screen, if any. */
+async function holdingOverlay(): Promise<{ onDidDismiss(): Promise<unknown> } | undefined> {
+  const tops = await Promise.all(HOLDING_OVERLAYS.map((controller) => controller.getTop()));
+  return tops.find((top) => top !== undefined);
+}
 
 /**
  * What the player is told about the app kept offline: that it now starts without a network, and
@@ -26,7 +40,7 @@ export class OfflineNotices {
   private host: ServiceWorkerHost | undefined;
   private updateWaits = false;
   private offer: Promise<HTMLIonToastElement> | undefined;
-  /** The notice on the screen, which goes when a sheet opens over it. */
+  /** The notice on the screen, which goes when a sheet, menu or dialog opens. */
   private told: HTMLIonToastElement | undefined;
 
   async start(): Promise<void> {
@@ -45,7 +59,7 @@ export class OfflineNotices {
       },
       () => this.isInGame(),
     );
-    document.addEventListener('ionModalWillPresent', () => void this.told?.dismiss());
+    for (const type of OVERLAY_WILL_PRESENT) document.addEventListener(type, () => void this.told?.dismiss());
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) void this.showOffer();
     });
@@ -97,11 +111,12 @@ export class OfflineNotices {
       position: 'top',
       cssClass: 'qvr-app-notice',
     });
-    // Never over a sheet: the notice, at the top, would lie over its heading. It waits until the
-    // sheets on the screen are closed, and goes when one opens while it shows.
-    for (let sheet = await modalController.getTop(); sheet; sheet = await modalController.getTop()) {
-      this.log.info(`notice "${key}" waits until the sheet on the screen is closed`);
-      await sheet.onDidDismiss();
+    // Never over a sheet, menu or dialog: at the top, the notice would lie over a sheet's heading,
+    // and it would take the Escape key from what lies beneath. It waits until they are closed,
+    // and goes when one opens while it shows.
+    for (let overlay = await holdingOverlay(); overlay; overlay = await holdingOverlay()) {
+      this.log.info(`notice "${key}" waits until the sheet, menu or dialog on the screen is closed`);
+      await overlay.onDidDismiss();
     }
     this.told = toast;
     void toast.onDidDismiss().then(() => {

@@ -27,13 +27,16 @@ export class MyGamesPrompts implements InvitePrompts {
     private readonly sheet: SheetActions,
   ) {}
 
+  /** The work starts at once: it waits neither for the overlay's code nor for its animation. */
   async whileProcessing<T>(work: () => Promise<T>): Promise<T> {
-    const overlay = await this.loadings.create({ message: this.locale.plain('ls_processing') });
-    await overlay.present();
+    const overlay = this.loadings.create({ message: this.locale.plain('ls_processing') }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
     try {
       return await work();
     } finally {
-      await overlay.dismiss();
+      await (await overlay).dismiss();
     }
   }
 
