@@ -203,8 +203,14 @@ test.describe('finish reports', () => {
     const tabs = [await context.newPage(), await context.newPage()];
     await Promise.all(tabs.map((tab) => tab.goto('/')));
     const inUse = 'already open in another tab';
+    // The tab without the database tries for some 4 s before it tells the player.
     await expect
-      .poll(async () => (await Promise.all(tabs.map((tab) => tab.getByText(inUse).isVisible()))).filter(Boolean).length)
+      .poll(
+        async () => (await Promise.all(tabs.map((tab) => tab.getByText(inUse).isVisible()))).filter(Boolean).length,
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(1);
     await expect.poll(() => reportsRecorded(tabs[0]!)).toEqual(['101']);
     await tabs[0]!.waitForTimeout(1500);
