@@ -3,6 +3,7 @@ import { directoryKey, FILES_CACHE, filesPrefix } from './cache-layout';
 import { namesOf } from './file-names';
 import type { StoragePlatform, StoragePort } from './files-port';
 import { directoryAt, isMissing, OPFS_FILES_DIR, WEB_NATIVE_ROOT } from './opfs-layout';
+import { whenPageControlled } from '../offline/page-control';
 import { type WebFileStore, webFileStore } from './web-file-store';
 
 /** Bytes of every file below a directory. */
@@ -45,6 +46,8 @@ export class WebStorage implements StoragePort {
 
   async displayRoot(nativeRoot: string): Promise<string> {
     if (nativeRoot !== WEB_NATIVE_ROOT) throw new Error(`${nativeRoot}: not a storage root of this browser`);
+    // Known once the service worker serves the files: an address used before would not be found.
+    if (!(await whenPageControlled())) throw new Error('no service worker serves the stored files to this page');
     return filesPrefix(this.appBase);
   }
 

@@ -1,4 +1,5 @@
 import { DebugLog, reasonOf } from '../log/debug-log';
+import { settlePageControl } from './page-control';
 import { WORKER_MESSAGES } from './worker-messages';
 
 /** What the page hears of its service worker. */
@@ -32,12 +33,15 @@ export class ServiceWorkerHost {
     const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
     if (!workers) {
       log.warn('service worker: not offered by this browser; the app needs the network to start');
+      settlePageControl(false);
       return undefined;
     }
     let hadController = !!workers.controller;
+    if (hadController) settlePageControl(true);
     workers.addEventListener('controllerchange', () => {
       if (!hadController) {
         hadController = true;
+        settlePageControl(true);
         log.info('service worker: the app is kept for offline use');
         events.readyOffline();
       } else if (!isInGame()) {
@@ -56,6 +60,7 @@ export class ServiceWorkerHost {
       return new ServiceWorkerHost(registration, log);
     } catch (error) {
       log.warn(`service worker: registration failed (${reasonOf(error)}); the app needs the network to start`);
+      if (!hadController) settlePageControl(false);
       return undefined;
     }
   }

@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
   type OnDestroy,
   type OnInit,
+  signal,
+  untracked,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -38,7 +41,7 @@ const media = new QvrMedia(() => new Audio());
           <span class="title">{{ title() }}</span>
           <span class="time" data-time="duration">{{ duration() }}</span>
         </div>
-        @if (player) {
+        @if (player(); as player) {
           <input
             type="range"
             min="0"
@@ -141,33 +144,43 @@ export class ContentAudio implements OnInit, OnDestroy {
   protected readonly audioFile = computed(() => this.db.parseFile(this.audio()?.audio));
   /** The file's own title where the author gave one, else its file name. */
   protected readonly title = computed(() => this.audioFile().title?.trim() || getFileName(this.audioFile()) || '');
-  protected player: AudioPlayer | undefined;
-  protected readonly position = computed(() => mmss(this.player?.position()));
-  protected readonly duration = computed(() => mmss(this.player?.duration()));
+  /** The track's local address: known once the storage roots are, which may be after the level opened. */
+  private readonly address = computed(() => this.fileUtils.gameFile(this.game, this.audioFile()));
+  protected readonly player = signal<AudioPlayer | undefined>(undefined);
+  protected readonly position = computed(() => mmss(this.player()?.position()));
+  protected readonly duration = computed(() => mmss(this.player()?.duration()));
+
+  constructor() {
+    // The player is made once the address is there, and then kept.
+    effect(() => {
+      const address = this.address();
+      if (!address || untracked(this.player)) return;
+      const record = untracked(this.audio);
+      const player = new AudioPlayer(media.newMedia(address), !!record?.once, (text) => this.log.error(text));
+      this.player.set(player);
+      if (record?.auto_play) player.playPause(true);
+    });
+  }
 
   ngOnInit(): void {
-    const record = this.audio();
-    const address = this.fileUtils.gameFile(this.game, this.audioFile());
-    const file = address ? media.newMedia(address) : undefined;
-    this.player = file ? new AudioPlayer(file, !!record?.once, (text) => this.log.error(text)) : undefined;
-    this.offStopMedia = this.events.on('$qvrStopMedia', () => this.player?.stopMedia());
-    if (record?.auto_play) this.player?.playPause(true);
+    this.offStopMedia = this.events.on('$qvrStopMedia', () => this.player()?.stopMedia());
   }
 
   ngOnDestroy(): void {
     this.offStopMedia?.();
-    this.player?.discard();
+    this.player()?.discard();
   }
 
   protected seekTo(event: Event): void {
-    this.player?.seekFromControl(Number((event.target as HTMLInputElement).value));
+    this.player()?.seekFromControl(Number((event.target as HTMLInputElement).value));
   }
 
   /** On iOS a tap or drag on the range seeks at once to the touched place. */
   protected touchSeek(event: PointerEvent): void {
-    if (!this.isIos || !this.player || this.player.paused()) return;
+    const player = this.player();
+    if (!this.isIos || !player || player.paused()) return;
     if (event.type === 'pointermove' && event.buttons === 0) return;
     const box = (event.currentTarget as HTMLElement).getBoundingClientRect();
-    this.player.seekFromControl(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)));
+    player.seekFromControl(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)));
   }
 }
