@@ -1,4 +1,5 @@
 // The app's screens as the engine suite reaches them, and what each test starts with.
+import sharp from 'sharp';
 import { expect } from 'vitest';
 import type {} from '../../src/app/debug-hatch.ts';
 import { startDemoSite } from '../harness/global-setup.ts';
@@ -102,37 +103,88 @@ export async function downloadByInvite(page: EnginePage, code: string, game: str
   await seen(page, sheet('Download complete!'));
 }
 
-/** The pictures under `css` as the player sees them (placeholders left out): their alt text, decoded width, and why unseen. */
+interface Picture {
+  readonly alt: string;
+  readonly width: number;
+  readonly why: string;
+  /** Its centre on the screen, and the colour of the frame behind it. */
+  readonly x: number;
+  readonly y: number;
+  readonly frame: string;
+}
+
+/** Whether the screen shows something else than the frame's colour at the picture's centre. */
+async function painted(page: EnginePage, picture: Picture): Promise<boolean> {
+  const screen = sharp(await page.screenshot());
+  const { width = 0 } = await screen.metadata();
+  const scale = width / (await inPage(page, () => innerWidth));
+  const { data } = await screen
+    .extract({ left: Math.round(picture.x * scale), top: Math.round(picture.y * scale), width: 1, height: 1 })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const frame = (picture.frame.match(/\d+/g) ?? ['0', '0', '0']).map(Number);
+  return [0, 1, 2].some((channel) => Math.abs(data[channel]! - frame[channel]!) > 24);
+}
+
+/**
+ * The pictures under `css` as the player sees them (placeholders left out), one at a time in view:
+ * their alt text, decoded width, why unseen, and whether the screen shows them rather than an
+ * empty frame.
+ */
 export async function picturesOf(
   page: EnginePage,
   css: string,
-): Promise<{ alt: string; width: number; why: string }[]> {
+): Promise<{ alt: string; width: number; why: string; painted: boolean }[]> {
   const pictures = `${css} img:not([src^="data:"])`;
+  // Each picture loading or loaded, and what stands where a picture is missing.
   await until(
     `${pictures} loaded`,
     () =>
       inPage(
         page,
-        (_, pictures) => [...document.querySelectorAll<HTMLImageElement>(pictures)].map((img) => img.complete),
+        (_, css, pictures) => [
+          ...[...document.querySelectorAll<HTMLImageElement>(pictures)].map((img) =>
+            img.complete ? 'loaded' : 'loading',
+          ),
+          ...[...document.querySelectorAll<HTMLElement>(`${css} .missing`)].map((missing) => missing.innerText.trim()),
+        ],
+        css,
         pictures,
       ),
-    (complete) => complete.length > 0 && complete.every(Boolean),
+    (states) => states.length > 0 && states.every((state) => state === 'loaded'),
   );
-  return inPage(
-    page,
-    ({ whyUnseen }, pictures) =>
-      [...document.querySelectorAll<HTMLImageElement>(pictures)].map((img) => {
+  const count = await inPage(page, (_, pictures) => document.querySelectorAll(pictures).length, pictures);
+  const seenPictures = [];
+  for (let index = 0; index < count; index++) {
+    const picture = await inPage(
+      page,
+      ({ whyUnseen }, pictures, index) => {
+        const img = document.querySelectorAll<HTMLImageElement>(pictures)[index]!;
         img.scrollIntoView({ block: 'center' });
-        return { alt: img.alt, width: img.naturalWidth, why: whyUnseen(img) };
-      }),
-    pictures,
-  );
+        const box = img.getBoundingClientRect();
+        return {
+          alt: img.alt,
+          width: img.naturalWidth,
+          why: whyUnseen(img),
+          x: box.left + box.width / 2,
+          y: box.top + box.height / 2,
+          frame: getComputedStyle(img.parentElement!).backgroundColor,
+        };
+      },
+      pictures,
+      index,
+    );
+    const { alt, width, why } = picture;
+    seenPictures.push({ alt, width, why, painted: why === '' && (await painted(page, picture)) });
+  }
+  return seenPictures;
 }
 
 /** What a picture shown to the player looks like to `picturesOf`. */
 export const shownPicture = (alt: string): Record<string, unknown> => {
   const decoded: unknown = expect.toSatisfy((width: number) => width > 0);
-  return { alt, width: decoded, why: '' };
+  return { alt, width: decoded, why: '', painted: true };
 };
 
 /** The finish reports the site has received, as `game_id`s. */

@@ -1,10 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type EngineName, type EnginePage, PHONE } from './engine-page.ts';
 
 const DRIVER = process.env['QVR_WEBKIT_DRIVER'] ?? '/usr/bin/WebKitWebDriver';
 const XVFB = process.env['QVR_XVFB'] ?? '/usr/bin/Xvfb';
 const BROWSER = process.env['QVR_MINIBROWSER'] ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** MiniBrowser's stand-in with its data on disk, for the configuration that has Safari's storage. */
+const SHELL = join(import.meta.dirname, 'webkit-shell.py');
 
 /**
  * What Safari ships switched on and WebKitGTK off: the Storage API, the origin private file system
@@ -121,13 +126,23 @@ const ENTER = '\uE007';
 export async function openWebKit(engine: Extract<EngineName, 'webkit' | 'webkit-opfs'>): Promise<EnginePage> {
   const { display, xvfb } = await startXvfb();
   const processes = [xvfb];
+  const folders: string[] = [];
+  const end = async () => {
+    for (const child of processes) await stop(child);
+    for (const folder of folders) await rm(folder, { recursive: true, force: true });
+  };
   try {
     const { base, driver } = await startDriver(display);
     processes.unshift(driver);
-    const args = ['--automation', ...(engine === 'webkit-opfs' ? [`--features=${SAFARI_STORAGE}`] : [])];
+    const data = await mkdtemp(join(tmpdir(), 'qvr-webkit-'));
+    folders.push(data);
+    const browser =
+      engine === 'webkit'
+        ? { binary: BROWSER, args: ['--automation'] }
+        : { binary: SHELL, args: ['--automation', `--data-dir=${data}`, `--features=${SAFARI_STORAGE}`] };
     const session = await WebDriverSession.create(base, {
       browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: BROWSER, args },
+      'webkitgtk:browserOptions': browser,
     });
     await session.send('POST', '/timeouts', { script: 120_000, pageLoad: 60_000 });
     await session.send('POST', '/window/rect', PHONE);
@@ -166,11 +181,11 @@ export async function openWebKit(engine: Extract<EngineName, 'webkit' | 'webkit-
       screenshot: async () => Buffer.from((await session.send('GET', '/screenshot')) as string, 'base64'),
       close: async () => {
         await session.send('DELETE', '').catch(() => undefined);
-        for (const child of processes) await stop(child);
+        await end();
       },
     };
   } catch (error) {
-    for (const child of processes) await stop(child);
+    await end();
     throw error;
   }
 }
