@@ -71,6 +71,15 @@ export async function databaseSettled(page: EnginePage): Promise<string[]> {
   return lines;
 }
 
+/** Asserts that the page's app opened its database, and on the device: the log tells of no other outcome. */
+export async function databaseOnDevice(page: EnginePage): Promise<void> {
+  const about = await databaseSettled(page);
+  expect(
+    about.filter((line) => /memory|held|unavailable|fail/i.test(line)),
+    'what the log says of the database',
+  ).toEqual([]);
+}
+
 /** A first start: the player has closed the introduction before; the debug hatch is on. */
 export async function startApp({ page, origin }: Bench): Promise<void> {
   await page.goto(`${origin}/health`);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type {} from '../../src/app/debug-hatch.ts';
-import { databaseSettled, dialog, gameTile, startApp, titleIs } from './app.ts';
+import { databaseOnDevice, dialog, gameTile, startApp, titleIs } from './app.ts';
 import { bench } from './engine.ts';
 import type { EnginePage } from './engine-page.ts';
 import { click, inPage, seen, textOf } from './screen.ts';
@@ -8,11 +8,7 @@ import { GAME } from './trail.ts';
 
 /** The page's app has its database: no dialog about another tab, and My games lists the stored game. */
 async function databaseWorks(page: EnginePage): Promise<void> {
-  const about = await databaseSettled(page);
-  expect(
-    about.filter((line) => !/ open at |SQLite .* in opfs-sahpool/.test(line)),
-    'what the log says of the database',
-  ).toEqual([]);
+  await databaseOnDevice(page);
   expect(await textOf(page, dialog())).toBe('');
   await seen(page, gameTile(GAME));
 }
@@ -24,6 +20,7 @@ describe('a page that follows another in the same tab', () => {
     await startApp(site);
     await inPage(page, () => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
     await page.goto(`${origin}/game/101`);
+    await databaseOnDevice(page);
     await titleIs(page, 'Welcome to the Old Town');
 
     // Firefox keeps each page it leaves, its database worker alive, in its back-forward cache.

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { databaseSettled, downloadByInvite, finishReports, gameTile, sheetButton, startApp } from './app.ts';
+import {
+  databaseOnDevice,
+  databaseSettled,
+  downloadByInvite,
+  finishReports,
+  gameTile,
+  sheetButton,
+  startApp,
+} from './app.ts';
 import { bench } from './engine.ts';
 import { click, inPage, seen, until } from './screen.ts';
 import { exitToMyGames, GAME, pendingReports, reportedOnce, walkTheTrail } from './trail.ts';
@@ -20,7 +28,7 @@ describe('a stored game without the network', () => {
 
     await site.stopSite();
     await page.reload();
-    await databaseSettled(page);
+    await databaseOnDevice(page);
     await click(page, gameTile(GAME));
     await walkTheTrail(page);
     await exitToMyGames(page);
