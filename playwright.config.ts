@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/harness/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Firefox and WebKitGTK: their own suite, run by vitest.engines.config.mts.
+  testIgnore: 'engines/**',
   globalSetup: './e2e/harness/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],

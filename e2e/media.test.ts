@@ -43,6 +43,18 @@ test.describe('media players, map and compass', () => {
     await expect(lightbox).toBeHidden();
   });
 
+  test('a stored picture that cannot be read is told as missing, not left as an empty frame', async ({
+    page,
+    baseURL,
+  }) => {
+    // The record only: the device holds none of its files, so the worker answers them with 404.
+    await storeGame(page, sampleGame(101, baseURL!));
+    await openFirstLevel(page);
+    const gallery = level(page).locator('[data-block="contentGallery"]');
+    await expect(gallery.locator('.thumb.missing')).toHaveText(Array(2).fill('This file is not on the device.'));
+    await expect(gallery.locator('img')).toHaveCount(0);
+  });
+
   test('the audio plays the stored file, seeks, pauses on a stop, and stops when the level is left', async ({
     page,
   }) => {

@@ -21,8 +21,9 @@ function newestSource(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestSource(join(path, name))));
 }
 
-function buildIsFresh(index: string): boolean {
-  if (process.env['CI'] || !existsSync(index)) return false;
+/** Whether the build is newer than what it reads; in CI never, unless the run itself built it (`builtThisRun`). */
+function buildIsFresh(index: string, builtThisRun = false): boolean {
+  if ((process.env['CI'] && !builtThisRun) || !existsSync(index)) return false;
   const inputs = [
     'src',
     'public',
@@ -61,15 +62,16 @@ function buildSocialVariant(): void {
 }
 
 /**
- * A demo site of its own on a free loopback port, serving the built app (or, through `env`, another
- * app or games folder); `stop` ends it.
+ * A demo site of its own on a free loopback port (or on `port`, to start it again where it was),
+ * serving the built app (or, through `env`, another app or games folder); `stop` ends it.
  */
 export async function startDemoSite(
   env: Record<string, string> = {},
+  port = 0,
 ): Promise<{ origin: string; stop: () => Promise<void> }> {
   const site = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QVR_SITE_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
@@ -90,14 +92,22 @@ export async function startDemoSite(
   return { origin, stop };
 }
 
-/** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/**
+ * The app's build for the browser tests. `afterPlaywright`: the engine suite, run right after the
+ * Chromium suite in the same checkout, takes that suite's build where it is fresh, in CI too.
+ */
+export function buildApp({ afterPlaywright = false } = {}): void {
   // Downloads that stall fail within seconds here, so the tests of that need not wait long.
   process.env['QVR_STALL_SECONDS'] ??= '4';
-  buildSocialVariant();
   execFileSync(process.execPath, [join(root, 'tools', 'write-build-settings.ts')], { stdio: 'inherit' });
-  if (!buildIsFresh(builtIndex))
+  if (!buildIsFresh(builtIndex, afterPlaywright))
     execFileSync(process.execPath, [join(root, 'tools', 'build-app.ts')], { stdio: 'inherit' });
+}
+
+/** Builds the app once, starts the demo site on a free loopback port, and stops it at the end. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  buildSocialVariant();
+  buildApp();
 
   const [main, social] = await Promise.all([
     startDemoSite(),

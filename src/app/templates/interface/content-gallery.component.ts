@@ -14,9 +14,15 @@ import { TranslatePipe } from '../shared/translate.pipe';
   template: `
     <div class="strip" data-block="contentGallery" [class]="layout()">
       @for (picture of pictures(); track $index) {
-        @if (picture.src) {
+        @if (picture.src && !unreadable().has(picture.src)) {
           <button type="button" class="thumb" [attr.aria-label]="picture.alt" (click)="open($index)">
-            <img [src]="picture.src" [alt]="picture.alt" loading="lazy" draggable="false" />
+            <img
+              [src]="picture.src"
+              [alt]="picture.alt"
+              loading="lazy"
+              draggable="false"
+              (error)="markUnreadable(picture.src)"
+            />
           </button>
         } @else {
           <span class="thumb missing" role="img" [attr.aria-label]="'ls_file_missing' | t">
@@ -88,8 +94,17 @@ export class ContentGallery implements OnDestroy {
     const count = this.images().length;
     return count === 1 ? 'one' : count === 2 ? 'two' : 'many';
   });
+  /**
+   * Addresses whose picture did not load (a file gone from the device, storage the browser refuses):
+   * told as missing, where WebKit would leave an empty frame.
+   */
+  protected readonly unreadable = signal<ReadonlySet<string>>(new Set());
   /** The picture the lightbox opened at; nothing while it is hidden. */
   protected readonly start = signal<number | undefined>(undefined);
+
+  protected markUnreadable(src: string): void {
+    this.unreadable.update((known) => new Set(known).add(src));
+  }
 
   protected open(index: number): void {
     this.start.set(index);
