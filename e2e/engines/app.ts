@@ -8,11 +8,11 @@ import { openFirefox } from './firefox.ts';
 import { click, fill, inPage, seen, type Target, textOf, until } from './screen.ts';
 import { openWebKit } from './webkit.ts';
 
-const inviteField: Target = { css: '.qvr-invite-code input' };
+export const inviteField: Target = { css: '.qvr-invite-code input' };
 export const dialog = (text?: string): Target => ({ css: 'ion-alert.qvr-popup', text });
-const dialogButton = (text: string): Target => ({ css: 'ion-alert.qvr-popup button', text });
+export const dialogButton = (text: string): Target => ({ css: 'ion-alert.qvr-popup button', text });
 /** The sheet on top (Ionic keeps closed ones in the page, hidden). */
-const sheet = (text?: string): Target => ({ css: 'ion-modal.show-modal:not(.overlay-hidden)', text });
+export const sheet = (text?: string): Target => ({ css: 'ion-modal.show-modal:not(.overlay-hidden)', text });
 export const sheetButton = (text: string): Target => ({ css: 'ion-modal.show-modal ion-button', text });
 export const title: Target = { css: 'qvr-game ion-header ion-title' };
 /** A part of the level's text. */
@@ -35,9 +35,11 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-export async function openBench(engine: EngineName): Promise<Bench> {
+/** `privateWindow`: Firefox in a private window, which keeps nothing past it. */
+export async function openBench(engine: EngineName, { privateWindow = false } = {}): Promise<Bench> {
   let site = await startDemoSite();
-  const page = await (engine === 'firefox' ? openFirefox() : openWebKit(engine)).catch(async (error: unknown) => {
+  const opening = engine === 'firefox' ? openFirefox({ privateWindow }) : openWebKit(engine);
+  const page = await opening.catch(async (error: unknown) => {
     await site.stop();
     throw error;
   });
@@ -71,13 +73,19 @@ export async function databaseSettled(page: EnginePage): Promise<string[]> {
   return lines;
 }
 
-/** Asserts that the page's app opened its database, and on the device: the log tells of no other outcome. */
+/**
+ * Asserts that the page's app opened its database on the device, in SQLite's OPFS files or in
+ * IndexedDB (where the engine gives SQLite no OPFS files): the log tells of no other outcome.
+ */
 export async function databaseOnDevice(page: EnginePage): Promise<void> {
   const about = await databaseSettled(page);
   expect(
-    about.filter((line) => /memory|held|unavailable|fail/i.test(line)),
+    about.filter((line) => /memory alone|window only|held|unavailable|fail/i.test(line)),
     'what the log says of the database',
   ).toEqual([]);
+  expect(about, 'where the database is kept').toContainEqual(
+    expect.stringMatching(/^database "DB": SQLite \S+ in (opfs-sahpool|memory, kept in IndexedDB \()/),
+  );
 }
 
 /** A first start: the player has closed the introduction before; the debug hatch is on. */

@@ -3,13 +3,20 @@ import { type EnginePage, PHONE } from './engine-page.ts';
 
 const FIREFOX = process.env['QVR_FIREFOX'] ?? '/usr/bin/firefox-esr';
 
-/** Debian's Firefox ESR, headless, driven over WebDriver BiDi with a profile of its own. */
-export async function openFirefox(): Promise<EnginePage> {
+/**
+ * Debian's Firefox ESR, headless, driven over WebDriver BiDi with a profile of its own; with
+ * `privateWindow`, every window is a private one.
+ */
+export async function openFirefox({ privateWindow = false } = {}): Promise<EnginePage> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,
     headless: true,
-    extraPrefsFirefox: { 'intl.accept_languages': 'en-US', 'intl.locale.requested': 'en-US' },
+    extraPrefsFirefox: {
+      'intl.accept_languages': 'en-US',
+      'intl.locale.requested': 'en-US',
+      'browser.privatebrowsing.autostart': privateWindow,
+    },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ ...PHONE, deviceScaleFactor: 1 });

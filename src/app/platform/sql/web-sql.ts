@@ -105,13 +105,17 @@ interface Opened {
 }
 
 /** Opens "DB" in a new worker; the worker is ended again when that fails. */
-async function openOn(driver: WorkerDriver, log: DebugLog): Promise<{ sql: SerialSql; storage: SqlStorage }> {
+async function openOn(driver: WorkerDriver, log: DebugLog): Promise<Opened> {
   try {
-    const { storage, note } = await driver.open('DB');
-    if (storage === 'memory')
+    const { storage, lasting, note } = await driver.open('DB');
+    if (storage === 'memory') {
       log.warn(`database "DB": ${note}; kept in memory alone, so nothing stored outlives this page`);
-    else log.info(`database "DB": ${note}`);
-    return { sql: new SerialSql(driver, storage !== 'memory'), storage };
+    } else if (!lasting) {
+      log.warn(`database "DB": ${note}; nothing stored outlives this window`);
+    } else {
+      log.info(`database "DB": ${note}`);
+    }
+    return { sql: new SerialSql(driver, lasting), storage };
   } catch (error) {
     driver.stop();
     throw error;
