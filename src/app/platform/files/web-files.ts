@@ -37,12 +37,33 @@ interface OpenFile {
   readonly writable: FileSystemWritableFileStream;
 }
 
+/** Pauses before each new try of removing a file whose writing was just aborted. */
+const REMOVE_RETRY_MS = [10, 40, 160, 640];
+
+/**
+ * Removes the file `name` of `parent`, whose writing was just aborted: the browser may let go of
+ * the file's lock only a moment later (seen on a busy machine), so a refused removal is tried
+ * again. A file that is already gone is fine.
+ */
+async function removeWritten(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await parent.removeEntry(name);
+      return;
+    } catch (error) {
+      const delay = REMOVE_RETRY_MS[attempt];
+      if (isMissing(error) || delay === undefined) return;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 /** A file opened for an answer that brought none: it stays as it was, or goes when it was made for it. */
 async function discard(opening: Promise<OpenFile>): Promise<void> {
   const file = await opening.catch(() => undefined);
   if (!file) return;
   await file.writable.abort().catch(() => undefined);
-  if (!file.existed) await file.parent.removeEntry(file.name).catch(() => undefined);
+  if (!file.existed) await removeWritten(file.parent, file.name);
 }
 
 /** The parts as one array (the part itself when there is one). */
@@ -222,7 +243,7 @@ export class WebFiles implements FilesPort {
         throw new Error(`${written} of ${size} bytes arrived`);
       }
     } catch (error) {
-      await file.parent.removeEntry(file.name).catch(() => undefined);
+      await removeWritten(file.parent, file.name);
       throw brokeOff(path, error, response.status);
     }
     return { bytes: written };
@@ -245,8 +266,14 @@ export class WebFiles implements FilesPort {
           throw error;
         },
       ));
-    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
-    return { parent, name, existed, writable };
+    const handle = await parent.getFileHandle(name, { create: true });
+    try {
+      return { parent, name, existed, writable: await handle.createWritable() };
+    } catch (error) {
+      // The file made for this download goes again: no answer would ever fill it.
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The directory at `names`, from the handles looked up before where there are some. */
