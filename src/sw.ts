@@ -25,12 +25,16 @@ const filesPath = `${scope.pathname}${WEB_FILES_SEGMENT}/`;
 
 let filesDir: Promise<FileSystemDirectoryHandle | undefined> | undefined;
 
-/** The files directory in OPFS; nothing where the browser has no OPFS (the files are in the cache then). */
+/**
+ * The files directory in OPFS; nothing where the browser has none or refuses it (the files are in
+ * the cache then). Only a directory found is kept: a refusal is asked again with the next file.
+ */
 function opfsFiles(): Promise<FileSystemDirectoryHandle | undefined> {
   filesDir ??= (async () => {
     try {
       return await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_FILES_DIR, { create: true });
     } catch {
+      filesDir = undefined;
       return undefined;
     }
   })();

@@ -167,7 +167,7 @@ export class GameDownloadService {
     return entry;
   }
 
-  /** Whether stored games outlive the app: false where the database lives in memory alone. */
+  /** Whether stored games outlive the page: false where the database lives in memory or a private window's storage. */
   async keepsGames(): Promise<boolean> {
     return (await this.db.InitDB().catch(() => undefined))?.keepsData ?? true;
   }

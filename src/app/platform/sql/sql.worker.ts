@@ -177,16 +177,18 @@ async function openInIndexedDb(
   why: string,
   lasting: boolean,
 ): Promise<SqlWorkerOpened> {
+  // The lock first: the image is read only once no other tab can write it any more.
+  const unlock = await holdLock(name);
+  if (!unlock) throw new WorkerFailure('busy', `the database "${name}" is held by another tab`);
   let store: ImageStore;
   let stored: Uint8Array | undefined;
   try {
     store = await openImageStore(name);
     stored = await store.load();
   } catch (error) {
+    unlock();
     return inMemoryAlone(sqlite3, `${why}; no IndexedDB: ${messageOf(error)}`);
   }
-  const unlock = await holdLock(name);
-  if (!unlock) throw new WorkerFailure('busy', `the database "${name}" is held by another tab`);
   const memory = new sqlite3.oo1.DB(':memory:', 'c');
   if (stored) {
     const { capi, wasm } = sqlite3;
