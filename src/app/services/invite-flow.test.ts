@@ -98,9 +98,10 @@ async function myGames(
   answers: (boolean | (() => boolean))[] = [],
   scanned: () => Promise<string | null> = async () => null,
   persistence: StoragePersistence = keeping(true).persistence,
+  site = origin,
 ) {
   const device: DownloadSide = await downloadSide(origin);
-  const rest = appSide(origin, await tempPrefsFile()).rest;
+  const rest = appSide(site, await tempPrefsFile()).rest;
   const screen = new SeenScreen(answers);
   let stored: QvrGame[] = [];
   const reads: string[] = [];
@@ -143,10 +144,17 @@ describe('adding a game by its invite code', () => {
   });
 
   it.each([
-    ['a level the site does not know', '999999', ['processing', 'toast ls_cant_find_games']],
-    ['a code that is no level id', 'abc', ['toast ls_cant_find_games']],
-  ])('%s: the player is told, and may try again', async (_, code, seen) => {
-    const { screen, invites } = await myGames();
+    ['a level the site does not know', '999999', () => origin, ['processing', 'toast ls_cant_find_games']],
+    ['a code that is no level id', 'abc', () => origin, ['toast ls_cant_find_games']],
+    // Port 9 (discard) has no listener here: the connection is refused, as with no network.
+    [
+      'a code while the site cannot be reached',
+      '2022',
+      () => 'http://127.0.0.1:9',
+      ['processing', 'toast ls_error_loading_data'],
+    ],
+  ])('%s: the player is told, and may try again', async (_, code, site, seen) => {
+    const { screen, invites } = await myGames([], undefined, undefined, site());
     await invites.check(code);
     expect(screen.seen).toEqual(seen);
     expect(invites.isChecking()).toBe(false);

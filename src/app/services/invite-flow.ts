@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { QvrGame } from '../db/records';
 import { askToKeepGames, type StoragePersistence } from '../platform/files/storage-persistence';
+import { HttpError } from '../platform/http/http-port';
 import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import { qrScanOptions, type ScannerPort } from '../platform/scanner/scanner-port';
 import type { DownloadFlow } from './download-flow';
@@ -47,6 +48,11 @@ export interface InviteFlowDeps {
   readonly text: (key: string) => string;
   readonly prompts: InvitePrompts;
   readonly log: DebugLog;
+}
+
+/** The site gave no answer (no network, the site unreachable, or no answer in time). */
+function isUnanswered(error: unknown): boolean {
+  return error instanceof HttpError && (error.failure === 'network' || error.failure === 'timeout');
 }
 
 /**
@@ -105,15 +111,18 @@ export class InviteFlow {
       return this.deps.prompts.toast('ls_cant_find_games');
     }
     this.checking.set(true);
+    let unreachable = false;
     const game = await this.deps.prompts.whileProcessing(() =>
       this.deps.gameOfLevel(levelId).catch((error: unknown) => {
         this.deps.log.warn(`my games: level ${levelId} not looked up (${reasonOf(error)})`);
+        unreachable = isUnanswered(error);
         return undefined;
       }),
     );
     if (!game) {
       this.checking.set(false);
-      return this.deps.prompts.toast('ls_cant_find_games');
+      // Without an answer nothing says the code is wrong: the player needs a connection.
+      return this.deps.prompts.toast(unreachable ? 'ls_error_loading_data' : 'ls_cant_find_games');
     }
     const stored = this.deps.storedGames().find((local) => sameGame(local, game));
     const shown = () => this.checking.set(false);
