@@ -47,7 +47,7 @@ test("a tile opens the game's page in the browser; the more control shows the de
 test('without the site: the error text and Retry, which brings the list back', async ({ page }) => {
   await page.route('**/wp-json/gp/v1/previews**', (route) => route.abort());
   await page.goto('/tab/all-games');
-  await expect(allGames(page).getByText("Data can't be loaded. Please check you Internet connection")).toBeVisible();
+  await expect(allGames(page).getByText("Data can't be loaded. Please check your Internet connection")).toBeVisible();
   await page.unroute('**/wp-json/gp/v1/previews**');
   await allGames(page).getByRole('button', { name: 'Retry' }).click();
   await expect(tile(page, 'Old Town Trail')).toBeVisible();

@@ -150,7 +150,7 @@ async function downloadByInvite(page: Page, code: string, name: string): Promise
 
 /** The download-failed dialog is in view with its step text, Retry and Cancel reachable. */
 async function expectFailureShown(page: Page, step: string, timeout = 5_000): Promise<void> {
-  await expect(dialog(page)).toContainText("Data can't be loaded. Please check you Internet connection", { timeout });
+  await expect(dialog(page)).toContainText("Data can't be loaded. Please check your Internet connection", { timeout });
   await expect(dialog(page)).toContainText(step);
   await expect(dialog(page).getByText(step)).toBeInViewport();
   for (const button of ['Retry', 'Cancel'])

@@ -119,7 +119,7 @@ test.describe('answers that never come', () => {
       name: 'a game record whose answer never ends',
       fault: { path: '/wp-json/gp/v1/games/101', stall: 'body' },
       during: 'download',
-      told: ["Data can't be loaded. Please check you Internet connection", 'The game could not be loaded.'],
+      told: ["Data can't be loaded. Please check your Internet connection", 'The game could not be loaded.'],
     },
     {
       name: 'levels that never answer during a download',

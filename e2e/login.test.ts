@@ -123,7 +123,7 @@ test.describe('registration', () => {
       'Give us your email address please',
       'Input password, please',
       'Repeat password, please',
-      'You have to agree the terms of the License Agreement',
+      'You have to agree to the terms of the License Agreement',
     ]);
     await shot(page, 'register form messages');
     await expect(field(page, 'User name *')).toBeFocused();

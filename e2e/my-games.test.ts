@@ -168,11 +168,11 @@ test.describe('My games, nobody logged in', () => {
     );
     await typeInvite(page, '2022');
     await dialog(page).getByRole('button', { name: 'download' }).click();
-    await expect(dialog(page)).toContainText("Data can't be loaded. Please check you Internet connection");
+    await expect(dialog(page)).toContainText("Data can't be loaded. Please check your Internet connection");
     await expect(dialog(page)).toContainText("The game's levels could not be loaded.");
     // Two lines as the player reads them, not one run-on sentence.
     expect(await dialog(page).locator('.alert-message').innerText()).toBe(
-      "Data can't be loaded. Please check you Internet connection\nThe game's levels could not be loaded.",
+      "Data can't be loaded. Please check your Internet connection\nThe game's levels could not be loaded.",
     );
     await expect(sheet(page).getByText('Download progress')).toBeVisible();
     await expect(dialog(page).locator('.button-balanced')).toHaveText('Retry');

@@ -125,7 +125,7 @@ test.describe('playing the Old Town Trail', () => {
     // The fork's last level opens directly and may be skipped.
     await expect(title(page)).toHaveText('Market Façades');
     await level(page).getByRole('button', { name: 'SKIP LEVEL' }).click();
-    await expect(dialog(page)).toContainText('Are you sure want to skip this level?');
+    await expect(dialog(page)).toContainText('Are you sure you want to skip this level?');
     await expect(dialog(page)).toContainText('You can earn 10 points for it');
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test as sharedSite } from './harness/fixtures.ts';
 import { startDemoSite } from './harness/global-setup.ts';
+import { expectSeenAfterScroll, shot } from './harness/seen.ts';
 
 // Each road gets a demo site of its own: other tests finish game 101 too and clear the posts.
 const test = sharedSite.extend<{ site: { origin: string } }>({
@@ -84,7 +85,7 @@ async function nextLevel(page: Page): Promise<void> {
 
 async function skipLevel(page: Page, points: number): Promise<void> {
   await level(page).getByRole('button', { name: 'SKIP LEVEL' }).click();
-  await expect(dialog(page)).toContainText('Are you sure want to skip this level?');
+  await expect(dialog(page)).toContainText('Are you sure you want to skip this level?');
   await expect(dialog(page)).toContainText(`You can earn ${points} points for it`);
   await dialog(page).getByRole('button', { name: 'Yes' }).click();
 }
@@ -114,6 +115,10 @@ async function finishTheSkippedColumn(page: Page): Promise<void> {
   await expect(picker(page).locator('ion-item')).toHaveText([/The Plague Column/]);
   await picker(page).getByText('The Plague Column').click();
   await expect(title(page)).toHaveText('The Plague Column');
+  await expectSeenAfterScroll(
+    level(page).getByText('Answering now earns no points: this level was skipped, or the game has ended.'),
+  );
+  await shot(page, 'late answer earns no points');
   await tapAnswer(page, 'radio', '1693');
   await nextLevel(page);
   await expect(title(page)).toHaveText('End of the Trail');

@@ -141,6 +141,21 @@ describe('skipping', () => {
   });
 });
 
+describe('a late answer', () => {
+  it('is said to earn nothing on a skipped level with points, and on any level once the game has ended', async () => {
+    const rig = await startedRig(levelsOf('I A? B C E', () => ({ answer: { type: 'text', text: 'x', points: 5 } })));
+    const a = await rig.openLevel(2);
+    expect(a.earnsNothingNow()).toBe(false);
+    await a.skipLevel();
+    const again = await rig.openLevel(2);
+    expect(again.earnsNothingNow()).toBe(true);
+    const b = await rig.openLevel(3);
+    expect(b.earnsNothingNow()).toBe(false);
+    await rig.play.endGame();
+    expect((await rig.openLevel(4)).earnsNothingNow()).toBe(true);
+  });
+});
+
 describe('a game whose skipped levels are finished from the ending', () => {
   type Step = readonly ['answer' | 'skip', number];
   it.each<[string, string, Step[], boolean[]]>([

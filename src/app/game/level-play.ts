@@ -10,7 +10,15 @@ import type { TextParams } from '../services/locale.service';
 import { formatAnswer, isAnswerable, type AnswerData } from './answer-check';
 import type { GamePlay } from './game-play';
 import type { LevelPrompts } from './game-ports';
-import { hintCost, hintNeedsConfirm, hintWaitMs, isHintCostlyOrTimed, parseHints, waitTextSuffix } from './hints';
+import {
+  hintCost,
+  hintNeedsConfirm,
+  hintWaitMs,
+  isHintCostlyOrTimed,
+  parseHints,
+  waitTextSuffix,
+  wholeNumber,
+} from './hints';
 import { isLetThrough, LET_THROUGH, levelIs } from './navigation';
 import { levelPoints } from './stats';
 
@@ -46,6 +54,17 @@ export class LevelPlay {
 
   /** The level has ended for good ("passed" or "post_passed"): its result shows. */
   readonly isEnded = computed(() => !levelIs(this.progress(), 'active'));
+  /**
+   * A right answer now would end the level late ("post_passed"): it was skipped before, or the game
+   * has ended. Such an answer earns nothing, which the play view says, so the points do not seem lost.
+   */
+  readonly earnsNothingNow = computed(
+    () =>
+      !this.levelSpecialType &&
+      !this.isEnded() &&
+      (this.progress()?.pass_type === 'skipped' || this.game.gameEnded()) &&
+      this.getLevelPointsIfPassed() > 0,
+  );
   /** The level ended without an answer, since nobody could answer it: no points, and no right answer shown. */
   readonly isLetThrough = computed(() => isLetThrough(this.progress()));
   readonly hintsTaken = computed(() => this.hints?.slice(0, this.progress()?.hints_count ?? 0) ?? []);
@@ -189,6 +208,11 @@ export class LevelPlay {
 
   getLevelPoints(row: QvrProgress | undefined = this.progress()): number {
     return levelPoints(this.levelInfo, row);
+  }
+
+  /** What a right answer would earn in time: the level's answer points. */
+  private getLevelPointsIfPassed(): number {
+    return wholeNumber(this.levelInfo.answer?.points);
   }
 
   /** Scans a QR code and tells whether it is this level's: nothing is stored either way. */
