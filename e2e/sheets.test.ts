@@ -15,6 +15,14 @@ test.describe('every sheet shows its content on a phone', () => {
         const viewport = page.viewportSize()!;
         await expect.poll(() => heightOf(content)).toBeGreaterThan(viewport.height * 0.8);
         for (const part of seen(sheet)) await expectSeenAfterScroll(part.first());
+        // A checkbox's label is read in full: the screen kit would cut it to one line.
+        const cutLabels = await sheet.evaluate((root) =>
+          [...root.querySelectorAll('ion-checkbox')].flatMap((box) => {
+            const label = box.shadowRoot?.querySelector<HTMLElement>('[part~="label"]');
+            return label && label.scrollWidth > label.clientWidth + 1 ? [box.textContent?.trim()] : [];
+          }),
+        );
+        expect(cutLabels).toEqual([]);
         await shot(page, `sheet ${name}`);
       });
     });

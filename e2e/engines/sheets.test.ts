@@ -84,6 +84,17 @@ describe('every sheet shows its content on a phone', () => {
     );
     expect(filled).toBeGreaterThan(0.8);
     for (const part of parts) await seen(page, part);
+    // A checkbox's label is read in full: the screen kit would cut it to one line.
+    const cutLabels = await inPage(
+      page,
+      (_, css) =>
+        [...document.querySelectorAll(`${css} ion-checkbox`)].flatMap((box) => {
+          const label = box.shadowRoot?.querySelector<HTMLElement>('[part~="label"]');
+          return label && label.scrollWidth > label.clientWidth + 1 ? [box.textContent?.trim()] : [];
+        }),
+      SHEET,
+    );
+    expect(cutLabels).toEqual([]);
     await shot(page, `sheet ${name}`);
   });
 });
