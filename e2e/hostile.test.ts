@@ -113,7 +113,8 @@ test.describe('answers that never come', () => {
       name: 'an invite look-up that never answers',
       fault: { path: '/wp-json/gp/v1/games', stall: 'answer' },
       during: 'invite',
-      told: ["Can't find requested game"],
+      // No answer in time says nothing of the code: the player is told to check the connection.
+      told: ["Data can't be loaded. Please check your Internet connection"],
     },
     {
       name: 'a game record whose answer never ends',
