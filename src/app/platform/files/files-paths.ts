@@ -11,6 +11,15 @@ export function namesUnder(root: string, path: string): string[] | undefined {
   return path.startsWith(root) ? namesOf(path.slice(root.length)) : undefined;
 }
 
+/** The entry names of a path under `root` (the root itself only where `rootAllowed`); other paths are refused. */
+export function namesOrRefused(root: string, operation: FilesOperation, path: string, rootAllowed = false): string[] {
+  const names = namesUnder(root, path);
+  if (!names || (names.length === 0 && !rootAllowed)) {
+    throw new FilesError(operation, path, `${path}: not a path under ${root}`);
+  }
+  return names;
+}
+
 /** The outcome of `work`, its failure told as the operation's on that path. */
 export async function attempt<T>(operation: FilesOperation, path: string, work: () => Promise<T>): Promise<T> {
   try {

@@ -15,7 +15,7 @@ import {
   downloadTarget,
   isSizeCheckable,
   messageOf,
-  namesUnder,
+  namesOrRefused,
   noAnswer,
   refusedBy,
   sizeOf,
@@ -210,11 +210,7 @@ export class CacheFiles implements FilesPort {
   }
 
   private namesOf(operation: FilesOperation, path: string, rootAllowed = false): string[] {
-    const names = namesUnder(WEB_NATIVE_ROOT, path);
-    if (!names || (names.length === 0 && !rootAllowed)) {
-      throw new FilesError(operation, path, `${path}: not a path under ${WEB_NATIVE_ROOT}`);
-    }
-    return names;
+    return namesOrRefused(WEB_NATIVE_ROOT, operation, path, rootAllowed);
   }
 }
 

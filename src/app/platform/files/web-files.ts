@@ -14,7 +14,7 @@ import {
   downloadTarget,
   isSizeCheckable,
   messageOf,
-  namesUnder,
+  namesOrRefused,
   noAnswer,
   refusedBy,
   sizeOf,
@@ -302,11 +302,7 @@ export class WebFiles implements FilesPort {
 
   /** The entry names of a path under the native root; the root itself only where `rootAllowed`. */
   private namesOf(operation: FilesOperation, path: string, rootAllowed = false): string[] {
-    const names = namesUnder(WEB_NATIVE_ROOT, path);
-    if (!names || (names.length === 0 && !rootAllowed)) {
-      throw new FilesError(operation, path, `${path}: not a path under ${WEB_NATIVE_ROOT}`);
-    }
-    return names;
+    return namesOrRefused(WEB_NATIVE_ROOT, operation, path, rootAllowed);
   }
 }
 
