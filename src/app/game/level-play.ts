@@ -162,8 +162,7 @@ export class LevelPlay {
 
   /**
    * Ends the level as passed, skipped or passed late, and ends the game when this was the last
-   * level before the ending or the score reached the goal. A level ends once: taps while it is
-   * ending, or after it ended for good, change nothing.
+   * level before the ending, the score reached the goal, or no level is left to play.
    */
   endLevel(skip: boolean, answer?: AnswerData): Promise<void> {
     return this.endOnce(() => this.recordEnd(skip, answer, false));
