@@ -54,6 +54,27 @@ export function brokeOff(path: string, error: unknown, status: number | undefine
   return new DownloadError('failed', path, `transfer broke off (${messageOf(error)})`, status);
 }
 
+/** An answer that brought a file, with its body. */
+export type FileAnswer = Response & { readonly body: ReadableStream<Uint8Array> };
+
+/**
+ * The answer to the download of a file, fetched past the HTTP cache (the file is stored by the
+ * caller). Fails as no answer, or as refused by its status once the body is let go.
+ */
+export async function fetchFile(url: string, path: string, signal: AbortSignal | undefined): Promise<FileAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(url, { signal, cache: 'no-store' });
+  } catch (error) {
+    throw noAnswer(path, error);
+  }
+  if (response.status !== 200 || !response.body) {
+    await response.body?.cancel().catch(() => undefined);
+    throw refusedBy(path, response.status);
+  }
+  return response as FileAnswer;
+}
+
 /** The file's size, when the answer tells it: a length not of a compressed body. */
 export function sizeOf(response: Response): number | undefined {
   const encoding = response.headers.get('content-encoding');

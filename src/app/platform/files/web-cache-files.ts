@@ -13,11 +13,10 @@ import {
   attempt,
   brokeOff,
   downloadTarget,
+  fetchFile,
   isSizeCheckable,
   messageOf,
   namesOrRefused,
-  noAnswer,
-  refusedBy,
   sizeOf,
 } from './files-paths';
 import { WEB_NATIVE_ROOT } from './opfs-layout';
@@ -135,16 +134,7 @@ export class CacheFiles implements FilesPort {
     options: DownloadOptions,
   ): Promise<DownloadResult> {
     const key = fileKey(this.prefix, names);
-    let response: Response;
-    try {
-      response = await fetch(url, { signal: options.signal, cache: 'no-store' });
-    } catch (error) {
-      throw noAnswer(path, error);
-    }
-    if (response.status !== 200 || !response.body) {
-      await response.body?.cancel().catch(() => undefined);
-      throw refusedBy(path, response.status);
-    }
+    const response = await fetchFile(url, path, options.signal);
     if ((await this.kindAt(names.slice(0, -1)).catch(() => undefined)) !== 'directory') {
       await response.body.cancel().catch(() => undefined);
       throw new DownloadError('failed', path, 'cannot write (no such directory)', response.status);

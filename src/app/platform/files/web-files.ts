@@ -12,11 +12,11 @@ import {
   attempt,
   brokeOff,
   downloadTarget,
+  fetchFile,
+  type FileAnswer,
   isSizeCheckable,
   messageOf,
   namesOrRefused,
-  noAnswer,
-  refusedBy,
   sizeOf,
 } from './files-paths';
 import { childOf, directoryAt, entriesOf, isMissing, OPFS_FILES_DIR, WEB_NATIVE_ROOT } from './opfs-layout';
@@ -213,18 +213,12 @@ export class WebFiles implements FilesPort {
     const opening = this.openForWrite(names, options.fresh ?? false);
     // A failure to open is told once the answer has come.
     opening.catch(() => undefined);
-    let response: Response;
+    let response: FileAnswer;
     try {
-      // Not kept in the HTTP cache as well: the file is stored here.
-      response = await fetch(url, { signal: options.signal, cache: 'no-store' });
+      response = await fetchFile(url, path, options.signal);
     } catch (error) {
       await discard(opening);
-      throw noAnswer(path, error);
-    }
-    if (response.status !== 200 || !response.body) {
-      await response.body?.cancel().catch(() => undefined);
-      await discard(opening);
-      throw refusedBy(path, response.status);
+      throw error;
     }
     let file: OpenFile;
     try {
