@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
+import { seriousViolations } from './harness/axe.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 
@@ -177,6 +178,7 @@ test.describe('the database where the browser changes or keeps nothing', () => {
     await expect(alert).toContainText('This browser cannot keep games (a private window?)');
     await expectSeen(alert.locator('.alert-message'));
     await shot(page, 'games not kept notice');
+    expect(await seriousViolations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toBeHidden();
 
@@ -190,6 +192,7 @@ test.describe('the database where the browser changes or keeps nothing', () => {
     await expectSeen(heading);
     await expectSeen(page.getByText('This browser forgets the game once this page is closed.'));
     await shot(page, 'download not kept');
+    expect(await seriousViolations(page)).toEqual([]);
     await expect(page.getByText('Download complete!')).toHaveCount(0);
     // Told once: the sheet's download brought no second notice.
     await expect(alert).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import { seriousViolations } from './harness/axe.ts';
 import { expect, test as sharedSite } from './harness/fixtures.ts';
 import { startDemoSite } from './harness/global-setup.ts';
 import { expectSeenAfterScroll, shot } from './harness/seen.ts';
@@ -119,6 +120,7 @@ async function finishTheSkippedColumn(page: Page): Promise<void> {
     level(page).getByText('Answering now earns no points: this level was skipped, or the game has ended.'),
   );
   await shot(page, 'late answer earns no points');
+  expect(await seriousViolations(page)).toEqual([]);
   await tapAnswer(page, 'radio', '1693');
   await nextLevel(page);
   await expect(title(page)).toHaveText('End of the Trail');
