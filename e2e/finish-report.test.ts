@@ -77,21 +77,22 @@ test.describe('a finish report while the site is down', () => {
     await shot(page, 'ending report waiting');
 
     await site.restart();
+    // The next try comes after its pause: 5 s after the first, 10 s after the second.
     const notice = page.locator('ion-toast.qvr-toast', { hasText: 'Your result has been sent.' });
     await expect(reportLine(page)).toHaveText('Your result has been sent.', { timeout: 25_000 });
     await expectSeen(reportLine(page));
     await expect(notice).toBeVisible();
-    const box = await notice.locator('.toast-wrapper').boundingBox();
-    expect(box).not.toBeNull();
-    // Just below the bar, over none of the screen's controls.
-    const bar = await page.locator('qvr-game ion-header').boundingBox();
-    expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+    // Once it has slid in: just below the bar, over none of the screen's controls.
+    const wrapper = notice.locator('.toast-wrapper');
+    const bar = (await page.locator('qvr-game ion-header').boundingBox())!;
+    await expect.poll(async () => (await wrapper.boundingBox())?.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    const box = (await wrapper.boundingBox())!;
     for (const control of await controlBoxes(page)) {
       const apart =
-        control.bottom <= box!.y ||
-        control.top >= box!.y + box!.height ||
-        control.right <= box!.x ||
-        control.left >= box!.x + box!.width;
+        control.bottom <= box.y ||
+        control.top >= box.y + box.height ||
+        control.right <= box.x ||
+        control.left >= box.x + box.width;
       expect(apart, `the notice lies over a control at ${JSON.stringify(control)}`).toBe(true);
     }
     await shot(page, 'ending report sent');
@@ -105,5 +106,12 @@ test.describe('a finish report while the site is down', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.passed_games_data'))).toBe('{}');
     // Every try, the failed ones too, carried the one report id.
     expect(new Set(sent.map((body) => new URLSearchParams(body).get('report_id'))).size).toBe(1);
+    const triesAfter = await page.evaluate(() => {
+      const lines = window.qvr!.log.lines().map((line) => line.text);
+      return lines
+        .slice(lines.findIndex((line) => line.includes('reported after it waited')))
+        .filter((line) => line.includes('next try'));
+    });
+    expect(triesAfter).toEqual([]);
   });
 });
