@@ -134,7 +134,7 @@ describe('finish reports', () => {
 
   it('report finishes that arrive together or during a pass exactly once', async () => {
     const origin = await site();
-    const { passage } = await startedPassage(origin, await tempPrefsFile());
+    const { passage, clock } = await startedPassage(origin, await tempPrefsFile());
     passage.passGame(101);
     passage.passGame(202);
     passage.passGame(101);
@@ -142,7 +142,8 @@ describe('finish reports', () => {
     passage.passGame(202);
     await passage.whenIdle();
     expect((await reported(origin)).sort()).toEqual([101, 101, 202, 202]);
-    expect(passage.pending()).toEqual({});
+    // Taken at the first try: nothing waited, so nothing is told late and no try follows.
+    expect([passage.pending(), passage.lateReport(), clock.untilNext()]).toEqual([{}, undefined, undefined]);
   });
 
   it('send nothing on a first start and never keep secrets in the log or the preferences', async () => {
