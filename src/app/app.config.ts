@@ -34,7 +34,7 @@ import { lockForPlatform } from './platform/lock/platform-lock';
 import { DebugLog, reasonOf } from './platform/log/debug-log';
 import { MOTION } from './platform/motion/motion-port';
 import { webMotion } from './platform/motion/web-motion';
-import { NETWORK } from './platform/network/network-port';
+import { NETWORK, type NetworkPort } from './platform/network/network-port';
 import { networkForPlatform } from './platform/network/platform-network';
 import { ORIENTATION } from './platform/orientation/orientation-port';
 import { orientationForPlatform } from './platform/orientation/platform-orientation';
@@ -57,7 +57,7 @@ import { AuthService } from './services/auth.service';
 import { BrandingService } from './services/branding.service';
 import { FileUtils } from './services/file-utils';
 import { GameDownloadService } from './services/game-download.service';
-import { GamePassageService } from './services/game-passage.service';
+import { GamePassageService, retryOnChances } from './services/game-passage.service';
 import { LocaleService } from './services/locale.service';
 import { PrefsService } from './services/prefs.service';
 import { RequestSignService } from './services/request-sign.service';
@@ -233,8 +233,19 @@ const coreServices: Provider[] = [
       branding: BrandingService,
       log: DebugLog,
       db: DBService,
-    ) => new GamePassageService(prefs, http, branding, log, lockForPlatform(platform), () => holdsDatabase(db)),
-    deps: [PLATFORM_KIND, PrefsService, FetchHttp, BrandingService, DebugLog, DBService],
+      clock: ClockPort,
+      network: NetworkPort,
+    ) => {
+      const passage = new GamePassageService(prefs, http, branding, log, {
+        lock: lockForPlatform(platform),
+        sendsReports: () => holdsDatabase(db),
+        clock,
+      });
+      const app = appInfoForPlatform(platform);
+      retryOnChances(passage, { network, onForeground: (listener) => app.onForeground(listener), http });
+      return passage;
+    },
+    deps: [PLATFORM_KIND, PrefsService, FetchHttp, BrandingService, DebugLog, DBService, CLOCK, NETWORK],
   },
   {
     provide: GameDownloadService,

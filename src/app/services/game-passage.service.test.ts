@@ -3,9 +3,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import { DEV_CONSUMER_SECRET } from '../../../server/settings.ts';
-import { GamePassageService } from './game-passage.service';
+import { FIRST_PAUSE_MS, GamePassageService, retryOnChances } from './game-passage.service';
+import type { ClockPort, TimerHandle } from '../platform/clock/clock-port';
 import { type LockPort, ProcessLock } from '../platform/lock/lock-port';
-import { appSide, demoPosts, failNext, startSite, tempPrefsFile } from '../../testing/test-site';
+import type { NetworkPort } from '../platform/network/network-port';
+import { type AppSide, appSide, demoPosts, failNext, startSite, tempPrefsFile } from '../../testing/test-site';
 
 let running: Site | undefined;
 
@@ -24,16 +26,57 @@ async function site(): Promise<string> {
 /** Finish reports a tab has sent, whatever the site did with them. */
 const sent: string[] = [];
 
+/** Timers that run only when the test moves the time on. */
+class TestClock implements ClockPort {
+  private time = 0;
+  private readonly timers = new Map<TimerHandle, { at: number; callback: () => void }>();
+  private nextHandle = 1;
+
+  now = (): number => this.time;
+
+  setTimeout = (callback: () => void, ms: number): TimerHandle => {
+    const handle = this.nextHandle++ as unknown as TimerHandle;
+    this.timers.set(handle, { at: this.time + ms, callback });
+    return handle;
+  };
+
+  clearTimeout = (handle: TimerHandle): void => void this.timers.delete(handle);
+
+  /** How long until the next timer is due; nothing when none is set. */
+  untilNext(): number | undefined {
+    const due = [...this.timers.values()].map((timer) => timer.at);
+    return due.length ? Math.min(...due) - this.time : undefined;
+  }
+
+  /** Moves the time on, running each timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const [handle, next] = [...this.timers].sort((a, b) => a[1].at - b[1].at)[0] ?? [];
+      if (!next || next.at > end) break;
+      this.timers.delete(handle!);
+      this.time = next.at;
+      next.callback();
+    }
+    this.time = end;
+  }
+}
+
 /** A fresh start of the app's report queue over that preferences file; tabs of one browser share a lock. */
-async function startedPassage(origin: string, prefsFile: string, lock: LockPort = new ProcessLock()) {
+async function startedPassage(
+  origin: string,
+  prefsFile: string,
+  lock: LockPort = new ProcessLock(),
+  clock = new TestClock(),
+) {
   const app = appSide(origin, prefsFile, async (input, init) => {
     const address = input instanceof Request ? input.url : input.toString();
     if (address.includes('gp-api=game_played')) sent.push(typeof init?.body === 'string' ? init.body : '');
     return fetch(input, init);
   });
-  const passage = new GamePassageService(app.prefs, app.http, app.branding, app.log, lock);
+  const passage = new GamePassageService(app.prefs, app.http, app.branding, app.log, { lock, clock });
   await passage.start();
-  return { ...app, passage };
+  return { ...app, passage, clock };
 }
 
 /** The site records the next report, then its answer breaks off. */
@@ -91,7 +134,7 @@ describe('finish reports', () => {
 
   it('report finishes that arrive together or during a pass exactly once', async () => {
     const origin = await site();
-    const { passage } = await startedPassage(origin, await tempPrefsFile());
+    const { passage, clock } = await startedPassage(origin, await tempPrefsFile());
     passage.passGame(101);
     passage.passGame(202);
     passage.passGame(101);
@@ -99,7 +142,8 @@ describe('finish reports', () => {
     passage.passGame(202);
     await passage.whenIdle();
     expect((await reported(origin)).sort()).toEqual([101, 101, 202, 202]);
-    expect(passage.pending()).toEqual({});
+    // Taken at the first try: nothing waited, so nothing is told late and no try follows.
+    expect([passage.pending(), passage.lateReport(), clock.untilNext()]).toEqual([{}, undefined, undefined]);
   });
 
   it('send nothing on a first start and never keep secrets in the log or the preferences', async () => {
@@ -119,6 +163,82 @@ describe('finish reports', () => {
   });
 });
 
+describe('finish reports that wait for the site', () => {
+  it('try again after pauses that double up to 5 minutes, back to 5 s once the site took one', async () => {
+    const origin = await site();
+    const { passage, clock, log } = await startedPassage(origin, await tempPrefsFile());
+    const pauses: (number | undefined)[] = [];
+    const tryAfterThePause = async () => {
+      await passage.whenIdle();
+      pauses.push(clock.untilNext());
+      clock.advance(clock.untilNext() ?? 0);
+    };
+    await failNext(origin, 'game_played', 503, 9);
+    passage.passGame(101);
+    for (let tries = 1; tries <= 10; tries++) await tryAfterThePause();
+    expect(pauses.map((ms) => ms && ms / 1000)).toEqual([5, 10, 20, 40, 80, 160, 300, 300, 300, undefined]);
+    expect([await reported(origin), passage.pending(), passage.lateReport()]).toEqual([[101], {}, { gameId: 101 }]);
+    expect(new Set(sent.map((body) => new URLSearchParams(body).get('report_id'))).size).toBe(1);
+
+    await failNext(origin, 'game_played', 503, 1);
+    passage.passGame(202);
+    await passage.whenIdle();
+    expect(clock.untilNext()).toBe(FIRST_PAUSE_MS);
+    const lines = log.lines().map((line) => line.text);
+    expect(lines).toContain('finish reports: next try in 300 s (failed tries: 9)');
+    expect(lines).toContain('finish reports: trying again (failed tries: 9)');
+    expect(lines).toContain('finish reports: game 101 reported after it waited');
+  });
+
+  type Chance = (chances: { online: boolean; fire: () => void; rest: AppSide['rest'] }) => unknown;
+  const network =
+    (online: boolean): Chance =>
+    (chances) => ((chances.online = online), chances.fire());
+  const cases: [string, number, Chance | 'foreground', number][] = [
+    ['the network back', 6_000, network(true), 0],
+    ['the network back 2 s after the last try', 2_000, network(true), 3_000],
+    ['the network gone', 6_000, network(false), 4_000],
+    ['the app back in the foreground', 6_000, 'foreground', 0],
+    ['another request the site answered', 6_000, ({ rest }) => rest.Games.get(101), 0],
+    ['another request the site refused', 6_000, ({ rest }) => rest.Games.get(999).catch(() => undefined), 4_000],
+  ];
+  it.each(cases)('%s, %i ms after a try: the next try comes %i ms later', async (_, since, chance, due) => {
+    const origin = await site();
+    const app = await startedPassage(origin, await tempPrefsFile());
+    const { passage, clock } = app;
+    const listeners: { network?: () => void; foreground?: () => void } = {};
+    const chances = { online: true, fire: () => listeners.network?.(), rest: app.rest };
+    const fakeNetwork: NetworkPort = {
+      isOffline: async () => !chances.online,
+      onChange: (listener) => ((listeners.network = listener), () => undefined),
+    };
+    retryOnChances(passage, {
+      network: fakeNetwork,
+      onForeground: (listener) => (listeners.foreground = listener),
+      http: app.http,
+    });
+    await failNext(origin, 'game_played', 503, 2);
+    passage.passGame(101);
+    await passage.whenIdle();
+    clock.advance(FIRST_PAUSE_MS);
+    await passage.whenIdle();
+    expect(clock.untilNext()).toBe(2 * FIRST_PAUSE_MS);
+
+    clock.advance(since);
+    await (chance === 'foreground' ? listeners.foreground?.() : chance(chances));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(clock.untilNext()).toBe(due);
+    clock.advance(due);
+    await passage.whenIdle();
+    expect([await reported(origin), sent.length, passage.pending(), clock.untilNext()]).toEqual([
+      [101],
+      3,
+      {},
+      undefined,
+    ]);
+  });
+});
+
 describe('finish reports in two tabs', () => {
   it('a pending report found by two tabs at once is sent by one of them, once', async () => {
     const prefsFile = await tempPrefsFile();
@@ -131,7 +251,7 @@ describe('finish reports in two tabs', () => {
     const lock = new ProcessLock();
     const [first, second] = [appSide(origin, prefsFile), appSide(origin, prefsFile)];
     const tabs = [first, second].map(
-      ({ prefs, http, branding, log }) => new GamePassageService(prefs, http, branding, log, lock),
+      ({ prefs, http, branding, log }) => new GamePassageService(prefs, http, branding, log, { lock }),
     );
     await Promise.all(tabs.map((tab) => tab.start()));
     expect(await reported(origin)).toEqual([101]);
@@ -156,14 +276,16 @@ describe('finish reports in two tabs', () => {
     const origin = await site();
     const prefsFile = await tempPrefsFile();
     const lock = new ProcessLock();
+    const clock = new TestClock();
     const [holder, other] = [appSide(origin, prefsFile), appSide(origin, prefsFile)].map(
       ({ prefs, http, branding, log }, index) =>
-        new GamePassageService(prefs, http, branding, log, lock, async () => index === 0),
+        new GamePassageService(prefs, http, branding, log, { lock, clock, sendsReports: async () => index === 0 }),
     );
     await Promise.all([holder!.start(), other!.start()]);
     other!.passGame(101);
     await other!.whenIdle();
-    expect([await reported(origin), other!.pending()]).toEqual([[], { '101': 1 }]);
+    // Nor does it try again: the report waits for the holder.
+    expect([await reported(origin), other!.pending(), clock.untilNext()]).toEqual([[], { '101': 1 }, undefined]);
     holder!.passGame(202);
     await holder!.whenIdle();
     expect([await reported(origin), holder!.pending()]).toEqual([[101, 202], {}]);

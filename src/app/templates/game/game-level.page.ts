@@ -118,6 +118,14 @@ export class GameLevelCtrl implements OnDestroy {
   );
 
   constructor() {
+    // A result that waited for the site and has now gone: its line on the ending changes, and a
+    // notice below the bar says so. One that went before this screen opened is not told again.
+    const toldBefore = this.reports.lateReport();
+    effect(() => {
+      const late = this.reports.lateReport();
+      if (late === toldBefore || late?.gameId !== this.play.gameInfo.id) return;
+      untracked(() => this.tellReportSent());
+    });
     // A level opens when the game sent the player there: an address alone never starts a level.
     effect(() => {
       const sent = this.game.screen();
@@ -152,6 +160,13 @@ export class GameLevelCtrl implements OnDestroy {
       ?.getScrollElement()
       .then((scroller) => (this.scroller = scroller));
     void view.open().then(() => afterPaint(() => void view.hideShowTabs()));
+  }
+
+  private tellReportSent(): void {
+    const view = this.view();
+    const bar = this.host.nativeElement.closest('.qvr-game')?.querySelector<HTMLElement>('ion-header');
+    if (view?.play.levelSpecialType !== 'ending' || !bar) return;
+    this.run('report notice', view.notice(this.locale.plain('ls_result_sent'), bar));
   }
 
   private prepareNext(view: LevelView): void {

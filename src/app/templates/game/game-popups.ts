@@ -75,6 +75,18 @@ export class Popups {
     await this.show(toast);
   }
 
+  /** A short notice just below that element (the screen's bar), where it lies over no control of the screen. */
+  async notice(message: string, below: HTMLElement): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      positionAnchor: below,
+      cssClass: 'qvr-toast',
+    });
+    await this.show(toast);
+  }
+
   /** A toast that tells whether the player tapped it before it went away. */
   async tappableToast(message: string): Promise<boolean> {
     const toast = await this.toasts.create({

@@ -87,6 +87,11 @@ export class LevelView implements LevelPrompts {
     return this.popups.toast(text);
   }
 
+  /** A notice below the screen's bar, gone with the level. */
+  notice(text: string, below: HTMLElement): Promise<void> {
+    return this.popups.notice(text, below);
+  }
+
   tappableToast(text: string): Promise<boolean> {
     return this.popups.tappableToast(text);
   }
