@@ -47,7 +47,9 @@ beforeAll(async () => {
   ];
   const folder = await gamesFolder(games);
   ({ site, origin } = await startDownloadSite(folder));
-  device = await downloadSide(origin, { stallMs: 300 });
+  // Short enough that the trickling file fails fast (a byte a second never makes a kilobyte), long
+  // enough that the healthy files of a busy machine never count as stalled.
+  device = await downloadSide(origin, { stallMs: 1500 });
   temporary.push(folder, device.base);
 });
 
@@ -101,7 +103,7 @@ describe('a download that cannot be trusted or cannot finish', () => {
     const started = Date.now();
     const failure = await device.service.downloadGame(309).result.catch((error: unknown) => error);
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(failure).toMatchObject({ failure: 'files', file: { name: 'altstadt-marktplatz.png', stalledMs: 300 } });
+    expect(failure).toMatchObject({ failure: 'files', file: { name: 'altstadt-marktplatz.png', stalledMs: 1500 } });
     expect(device.log.lines().map((line) => line.text)).toContain(`Can't download file ${STALLED}`);
     expect(await device.gameData.loadGame(309)).toBeUndefined();
     await expect.poll(() => rootEntries(309)).toEqual([]);
