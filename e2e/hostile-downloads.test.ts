@@ -10,6 +10,7 @@ import type {} from '../src/app/debug-hatch.ts';
 import type { SwapStep } from '../src/app/services/game-copies.ts';
 import { startDemoSite } from './harness/global-setup.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { shot } from './harness/seen.ts';
 
 type Json = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ async function writeGame(
   await cp(join(SHIPPED, String(from), 'files'), join(folder, String(id), 'files'), { recursive: true });
 }
 
-/** The sample games, and two that name game 101 where they should name themselves. */
+/** The sample games, two that name game 101 where they should name themselves, and one with one place. */
 async function hostileGames(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'qvr-hostile-downloads-'));
   for (const id of [101, 202]) await cp(join(SHIPPED, String(id)), join(folder, String(id)), { recursive: true });
@@ -44,6 +45,11 @@ async function hostileGames(): Promise<string> {
   await writeGame(folder, 202, 308, (game, levels) => {
     Object.assign(game, { id: 308, name: 'Borrowed levels' });
     for (const level of levels) level['game_id'] = 101;
+  });
+  // Only its third level has a place: its map picture is the game's one static map.
+  await writeGame(folder, 101, 309, (game, levels) => {
+    Object.assign(game, { id: 309, name: 'One place' });
+    levels.forEach((level, index) => index !== 2 && (level['location'] = []));
   });
   return folder;
 }
@@ -200,27 +206,45 @@ test.describe('a file that does not come', () => {
   test.beforeEach(async ({ context }) => openContext(context));
   test.afterEach(clearFaults);
 
-  for (const [row, answer, step] of [
+  const altstadt = { code: '2022', name: 'Stadtrallye Altstadt', id: 202 };
+  // A map picture is refused in this tab only: every game of the other tests has maps.
+  const mapService = (url: URL) => url.pathname.endsWith('/maps/api/staticmap');
+  for (const [row, game, refusal, step] of [
     [
       'stalls, a byte a second',
-      { stall: 'trickle' },
+      altstadt,
+      { path: PICTURE, stall: 'trickle' },
       'The file “altstadt-marktplatz.png” stopped arriving: no data for 4 s.',
     ],
-    ['is refused by the site', { status: 503 }, 'The file “altstadt-marktplatz.png” could not be downloaded.'],
+    [
+      'is refused by the site',
+      altstadt,
+      { path: PICTURE, status: 503 },
+      'The file “altstadt-marktplatz.png” could not be downloaded.',
+    ],
+    [
+      'is a map picture the map service refuses',
+      { code: '3091', name: 'One place', id: 309 },
+      mapService,
+      'The map picture of the level “The Plague Column” could not be downloaded.',
+    ],
   ] as const) {
     test(`${row}: the dialog names the file, nothing is half stored, and Retry succeeds`, async ({ context }) => {
       const page = await openTab(context);
-      await fault({ path: PICTURE, ...answer });
-      await downloadByInvite(page, '2022', 'Stadtrallye Altstadt');
+      if (typeof refusal === 'function') await page.route(refusal, (route) => route.fulfill({ status: 503 }));
+      else await fault(refusal);
+      await downloadByInvite(page, game.code, game.name);
       // A stall is told once the download has brought no data for 4 s (the tests' build setting).
       await expectFailureShown(page, step, 15_000);
       await page.screenshot({ path: test.info().outputPath('file-failed.png') });
-      expect(await storedCopy(page, 202)).toMatchObject({ name: undefined, files: 0, root: [] });
+      await shot(page, `download failed ${row}`);
+      expect(await storedCopy(page, game.id)).toMatchObject({ name: undefined, files: 0, root: [] });
 
-      await clearFaults();
+      if (typeof refusal === 'function') await page.unrouteAll();
+      else await clearFaults();
       await dialog(page).getByRole('button', { name: 'Retry' }).click();
       await expect(sheet(page).getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
-      expect(await storedCopy(page, 202)).toMatchObject({ name: 'Stadtrallye Altstadt', missing: 0, extra: [] });
+      expect(await storedCopy(page, game.id)).toMatchObject({ name: game.name, missing: 0, extra: [] });
     });
   }
 });

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { buildSite } from '../server/site.ts';
 import { expect, test } from './harness/fixtures.ts';
-import { shot } from './harness/seen.ts';
+import { expectSeen, shot } from './harness/seen.ts';
 
 const sheet = (page: Page): Locator => page.locator('ion-modal');
 const loginFrame = (page: Page) => page.frameLocator('.qvr-in-app-browser iframe');
@@ -89,6 +91,58 @@ test.describe('site login in the in-app browser', () => {
     await expect(page.locator('.qvr-in-app-browser')).toHaveCount(1);
   });
 });
+
+// A site of its own whose throttle runs on the test's clock: the locks neither wait for real time
+// nor reach the other tests' players.
+const throttledSite = test.extend<{ siteClock: { now: number } }>({
+  siteClock: async ({}, use) => use({ now: Date.now() }),
+  baseURL: async ({ siteClock }, use) => {
+    const root = join(import.meta.dirname, '..');
+    const site = await buildSite({
+      gamesDir: join(root, 'server', 'games'),
+      appDir: join(root, 'dist', 'quovara', 'browser'),
+      clock: () => siteClock.now,
+    });
+    await use(await site.app.listen({ port: 0, host: '127.0.0.1' }));
+    await site.app.close();
+  },
+});
+
+throttledSite(
+  'ten wrong passwords, then the right one while locked: the page says how long to wait and keeps the name',
+  async ({ page, siteClock }) => {
+    await openLoginFromSettings(page);
+    await sheet(page).getByRole('button', { name: 'LOG IN WITH EMAIL' }).click();
+    const site = loginFrame(page);
+    const name = site.getByLabel('User name or e-mail');
+    const password = site.getByLabel('Password');
+    await name.fill('anna');
+    for (let round = 0; round < 10; round++) {
+      // Each guess once the lock of the one before has ended, so that every one counts.
+      siteClock.now += 15 * 60 * 1000;
+      await password.fill(`guess ${round}`);
+      await site.getByRole('button', { name: 'Log in' }).click();
+      await expect(password).toHaveValue('');
+      await expect(site.getByText('The user name or the password is wrong.')).toBeVisible();
+      await expect(name).toHaveValue('anna');
+    }
+    await password.fill('anna-old-town');
+    await site.getByRole('button', { name: 'Log in' }).click();
+    const wait = site.getByText(/^Too many failed log-ins\. Try again in \d+ seconds?\.$/);
+    await expectSeen(wait);
+    await expectSeen(name);
+    await expect(name).toHaveValue('anna');
+    await expect(page.locator('.qvr-in-app-browser')).toHaveCount(1);
+    await expect(toast(page)).toHaveCount(0);
+    await shot(page, 'login throttled');
+
+    siteClock.now += 15 * 60 * 1000;
+    await password.fill('anna-old-town');
+    await site.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.locator('.qvr-in-app-browser')).toHaveCount(0);
+    await expect(page.locator('qvr-settings').getByText('anna', { exact: true })).toBeVisible();
+  },
+);
 
 test.describe('social logins in the browser', () => {
   test('a build without provider ids offers neither Facebook nor Google, only the ways that can work', async ({

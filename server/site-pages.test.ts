@@ -46,10 +46,17 @@ describe('the login page', () => {
     expect(answer.headers.get('location')).toBe(`${running.origin}${target}`);
   });
 
-  it('stays on the page with a message for a wrong password', async () => {
-    const answer = await post('/en/gp-auth/v1/login', { login: 'anna', password: 'wrong', return_url: '' });
+  it.each([
+    ['anna', 'value="anna"'],
+    [' Anna@Example.com', 'value=" Anna@Example.com"'],
+    ['"><b>x', 'value="&quot;&gt;&lt;b&gt;x"'],
+  ])('stays on the page for a wrong password, saying so, with the name %j kept', async (login, kept) => {
+    const answer = await post('/en/gp-auth/v1/login', { login, password: 'wrong-secret', return_url: '' });
     expect(answer.status).toBe(401);
-    expect(await answer.text()).toContain('The user name or the password is wrong.');
+    const html = await answer.text();
+    expect(html).toContain('The user name or the password is wrong.');
+    expect(html).toContain(`<input id="login" name="login" ${kept}`);
+    expect(html).not.toContain('wrong-secret');
   });
 
   it.each([
@@ -140,9 +147,44 @@ describe('repeated failed log-ins', () => {
     expect(refused.status).toBe(429);
     expect(refused.headers.get('location')).toBeNull();
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await refused.text()).toContain('Too many failed log-ins');
+    const html = await refused.text();
+    expect(html).toMatch(/Too many failed log-ins\. Try again in \d+ seconds?\./);
+    expect(html).toContain('value="chloe"');
+    expect(html).not.toContain('chloe-quest-3');
     clock += 16 * 60 * 1000;
     expect((await attempt('chloe', 'chloe-quest-3')).headers.get('location')).toContain('user_id=9');
+  });
+
+  // Fifteen wrong passwords, each once the lock before it has ended, lock the name for minutes;
+  // then the clock is set to leave the wait of the row.
+  it.each([
+    ['en', 300_000, 'Try again in 5 minutes.', 300],
+    ['en', 120_000, 'Try again in 2 minutes.', 120],
+    ['en', 60_500, 'Try again in 2 minutes.', 61],
+    ['en', 60_000, 'Try again in 1 minute.', 60],
+    ['en', 59_000, 'Try again in 59 seconds.', 59],
+    ['en', 300, 'Try again in 1 second.', 1],
+    ['de', 150_000, 'Versuche es in 3 Minuten noch einmal.', 150],
+    ['de', 1_000, 'Versuche es in 1 Sekunde noch einmal.', 1],
+  ] as const)('tell how long to wait (%s, %i ms left): "%s"', async (lang, left, text, retryAfter) => {
+    clock = Date.parse('2026-12-01T10:00:00Z');
+    own = await startSite({ clock: () => clock });
+    const origin = own.origin;
+    const path = lang === 'en' ? '/en/gp-auth/v1/login' : '/gp-auth/v1/login';
+    const attempt = (password: string) => post(path, { login: 'ben', password }, origin);
+    for (let round = 0; round < 15; round++) {
+      clock += 15 * 60 * 1000;
+      await attempt(`guess-${round}`);
+    }
+    const lockedFor = Number((await attempt('ben-stadtturm')).headers.get('retry-after'));
+    expect(lockedFor * 1000).toBeGreaterThanOrEqual(left);
+    clock += lockedFor * 1000 - left;
+    const refused = await attempt('ben-stadtturm');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe(String(retryAfter));
+    const html = await refused.text();
+    expect(html).toContain(text);
+    expect(html).toContain('value="ben"');
   });
 
   it('lock an address that guesses many names', async () => {

@@ -15,7 +15,9 @@ const TEXTS = {
     password: 'Password',
     cancel: 'Cancel',
     wrong: 'The user name or the password is wrong.',
-    throttled: 'Too many failed log-ins. Please wait a moment and try again.',
+    throttled: (wait: string) => `Too many failed log-ins. Try again in ${wait}.`,
+    seconds: (count: number) => (count === 1 ? '1 second' : `${count} seconds`),
+    minutes: (count: number) => (count === 1 ? '1 minute' : `${count} minutes`),
     welcome: (app: string) => `Log in to use your games in ${app}.`,
     done: 'You can close this window.',
     helpTitle: 'How to play on your phone',
@@ -29,7 +31,9 @@ const TEXTS = {
     password: 'Passwort',
     cancel: 'Abbrechen',
     wrong: 'Benutzername oder Passwort stimmen nicht.',
-    throttled: 'Zu viele fehlgeschlagene Anmeldungen. Bitte warte kurz und versuche es dann noch einmal.',
+    throttled: (wait: string) => `Zu viele fehlgeschlagene Anmeldungen. Versuche es in ${wait} noch einmal.`,
+    seconds: (count: number) => (count === 1 ? '1 Sekunde' : `${count} Sekunden`),
+    minutes: (count: number) => (count === 1 ? '1 Minute' : `${count} Minuten`),
     welcome: (app: string) => `Melde dich an, um deine Spiele in ${app} zu nutzen.`,
     done: 'Du kannst dieses Fenster schließen.',
     helpTitle: 'So spielst du auf dem Handy',
@@ -63,17 +67,33 @@ interface LoginForm {
   cancel?: string;
 }
 
-type LoginProblem = 'wrong' | 'throttled';
+/** Why the page is shown again: a wrong password, or a lock with the seconds it still lasts. */
+type LoginProblem = { readonly kind: 'wrong' } | { readonly kind: 'throttled'; readonly seconds: number };
 
-function loginPage(lang: Lang, appName: string, problem?: LoginProblem): string {
+/**
+ * How long to wait, as a player reads it: seconds under a minute, else whole minutes. Rounded up,
+ * so that trying again when told is never refused for the same lock.
+ */
+function waitText(lang: Lang, seconds: number): string {
+  const t = TEXTS[lang];
+  return seconds < 60 ? t.seconds(Math.max(1, Math.ceil(seconds))) : t.minutes(Math.ceil(seconds / 60));
+}
+
+function problemText(lang: Lang, problem: LoginProblem): string {
+  const t = TEXTS[lang];
+  return problem.kind === 'wrong' ? t.wrong : t.throttled(waitText(lang, problem.seconds));
+}
+
+/** The login form; after a failed attempt with its message, and with the name as it was typed. */
+function loginPage(lang: Lang, appName: string, problem?: LoginProblem, login = ''): string {
   const t = TEXTS[lang];
   return page(
     lang,
     t.login,
-    `<h1>${t.login}</h1><p>${escape(t.welcome(appName || 'Quovara'))}</p>${problem ? `<p class="error" role="alert">${t[problem]}</p>` : ''}
+    `<h1>${t.login}</h1><p>${escape(t.welcome(appName || 'Quovara'))}</p>${problem ? `<p class="error" role="alert">${problemText(lang, problem)}</p>` : ''}
 <form method="post">
 <input type="hidden" name="app_name" value="${escape(appName)}">
-<label for="login">${t.name}</label><input id="login" name="login" autocomplete="username" required>
+<label for="login">${t.name}</label><input id="login" name="login" value="${escape(login)}" autocomplete="username" required>
 <label for="password">${t.password}</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">${t.login}</button></form>
 <form method="post"><button type="submit" name="cancel" value="1" formnovalidate>${t.cancel}</button></form>`,
@@ -125,19 +145,21 @@ export async function sitePages(app: FastifyInstance, { players, clock, ownOrigi
         ['address', request.ip],
       ] as const;
       const wait = throttle.waitFor(keys);
-      if (wait > 0)
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
         return reply
           .code(429)
-          .header('Retry-After', String(Math.ceil(wait / 1000)))
+          .header('Retry-After', String(seconds))
           .type('text/html')
-          .send(loginPage(lang, form.app_name ?? '', 'throttled'));
+          .send(loginPage(lang, form.app_name ?? '', { kind: 'throttled', seconds }, form.login));
+      }
       const player = await players.login(form.login ?? '', form.password ?? '');
       if (!player) {
         throttle.failed(keys);
         return reply
           .code(401)
           .type('text/html')
-          .send(loginPage(lang, form.app_name ?? '', 'wrong'));
+          .send(loginPage(lang, form.app_name ?? '', { kind: 'wrong' }, form.login));
       }
       throttle.succeeded('name', name);
       return reply.redirect(`${back}?success=1&user_id=${player.id}`);

@@ -77,6 +77,31 @@ describe('the download sheet texts', () => {
       { name: long },
       { key: 'ls_failed_step_file', params: { file: `${'a'.repeat(39)}…${'a'.repeat(12)}-end.png` } },
     ],
+    [
+      'a map picture, by its level',
+      { name: '48.2082-16.3738.png', mapOf: { title: 'The Plague Column', number: 3 } },
+      { key: 'ls_failed_step_map', params: { level: 'The Plague Column' } },
+    ],
+    [
+      'a map picture that stalled, by its level',
+      { name: '48.2082-16.3738.png', mapOf: { title: 'The Plague Column', number: 3 }, stalledMs: 30_000 },
+      { key: 'ls_failed_step_map_stalled', params: { level: 'The Plague Column', seconds: 30 } },
+    ],
+    [
+      'a map picture of a level without a title, by its number',
+      { name: '48.2082-16.3738.png', mapOf: { title: '', number: 4 } },
+      { key: 'ls_failed_step_map_number', params: { number: 4 } },
+    ],
+    [
+      'a map picture of a level without a title that stalled, by its number',
+      { name: '48.2082-16.3738.png', mapOf: { title: '', number: 4 }, stalledMs: 12_400 },
+      { key: 'ls_failed_step_map_number_stalled', params: { number: 4, seconds: 12 } },
+    ],
+    [
+      'a map picture of a level with a very long title: its start and end',
+      { name: '1-2.png', mapOf: { title: long, number: 2 } },
+      { key: 'ls_failed_step_map', params: { level: `${'a'.repeat(39)}…${'a'.repeat(12)}-end.png` } },
+    ],
   ])('%s is named', (_, file, text) => {
     expect(failedStepText('files', 'game_file_ready', file)).toEqual(text);
   });

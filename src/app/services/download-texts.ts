@@ -75,11 +75,11 @@ export function progressFigures(progress: FileProgress, elapsedMs: number, langu
   return { fraction, bytes, msLeft };
 }
 
-/** File names past this length are shortened in the middle, so the dialog's buttons stay in view. */
+/** Names past this length are shortened in the middle, so the dialog's buttons stay in view. */
 const SHOWN_NAME_LENGTH = 60;
 
-/** A file name as a message shows it: whole, or its start and end around an ellipsis. */
-function shownFileName(name: string): string {
+/** A file's or level's name as a message shows it: whole, or its start and end around an ellipsis. */
+function shownName(name: string): string {
   const characters = [...name];
   if (characters.length <= SHOWN_NAME_LENGTH) return name;
   const end = characters.slice(-20).join('');
@@ -88,7 +88,8 @@ function shownFileName(name: string): string {
 
 /**
  * What says which step of a download failed: by its reason, else by the last note. A file step
- * names the file, and says so when no data came for too long.
+ * names the file (a map picture by its level's title, else by the level's number: its file name
+ * is only coordinates), and says so when no data came for too long.
  */
 export function failedStepText(
   failure: GameDownloadFailure | undefined,
@@ -98,10 +99,24 @@ export function failedStepText(
   if (failure === 'wrong-game') return { key: 'ls_failed_step_wrong_game' };
   if (failure === 'store') return { key: 'ls_failed_step_store' };
   if (failure === 'files' && file) {
-    const name = shownFileName(file.name);
-    return file.stalledMs === undefined
-      ? { key: 'ls_failed_step_file', params: { file: name } }
-      : { key: 'ls_failed_step_file_stalled', params: { file: name, seconds: Math.round(file.stalledMs / 1000) } };
+    const stalled = file.stalledMs === undefined ? undefined : { seconds: Math.round(file.stalledMs / 1000) };
+    const map = file.mapOf;
+    if (map?.title) {
+      const level = shownName(map.title);
+      return stalled
+        ? { key: 'ls_failed_step_map_stalled', params: { level, ...stalled } }
+        : { key: 'ls_failed_step_map', params: { level } };
+    }
+    if (map) {
+      const { number } = map;
+      return stalled
+        ? { key: 'ls_failed_step_map_number_stalled', params: { number, ...stalled } }
+        : { key: 'ls_failed_step_map_number', params: { number } };
+    }
+    const name = shownName(file.name);
+    return stalled
+      ? { key: 'ls_failed_step_file_stalled', params: { file: name, ...stalled } }
+      : { key: 'ls_failed_step_file', params: { file: name } };
   }
   if (failure === 'files') return { key: 'ls_failed_step_files' };
   if (step === undefined) return { key: 'ls_failed_step_game' };

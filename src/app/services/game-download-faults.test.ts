@@ -44,6 +44,13 @@ beforeAll(async () => {
     await copyOfShipped(202, 309),
     await copyOfShipped(202, 310, (_, levels) => gallery(levels[0]!).push({ src: unreachable })),
     await copyOfShipped(202, 311),
+    // Only the third level has a place, so its map picture is the one static map of the game.
+    await copyOfShipped(101, 312, (_, levels) =>
+      levels.forEach((level, index) => index !== 2 && (level['location'] = [])),
+    ),
+    await copyOfShipped(101, 313, (_, levels) =>
+      levels.forEach((level, index) => (index === 2 ? (level['name'] = '') : (level['location'] = []))),
+    ),
   ];
   const folder = await gamesFolder(games);
   ({ site, origin } = await startDownloadSite(folder));
@@ -118,6 +125,16 @@ describe('a download that cannot be trusted or cannot finish', () => {
     expect((failure as GameDownloadError).file?.stalledMs).toBeUndefined();
     expect(await rootEntries(310)).toEqual([]);
     await game101IsWhole();
+  });
+
+  it.each<[string, number, Json]>([
+    ['by its title', 312, { title: 'The Plague Column', number: 3 }],
+    ['by its number, having no title', 313, { title: '', number: 3 }],
+  ])('a map picture the service refuses: the failure names its level %s', async (_, id, level) => {
+    await fault({ path: '/maps/api/staticmap', status: 500, times: 1 });
+    const failure = await device.service.downloadGame(id).result.catch((error: unknown) => error);
+    expect(failure).toMatchObject({ failure: 'files', file: { name: '48.2087-16.3700.png', mapOf: level } });
+    expect(await rootEntries(id)).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { DebugLog, reasonOf } from '../platform/log/debug-log';
 import type { SqlExecutor } from '../platform/sql/sql-port';
 import type { FileUtils } from './file-utils';
 import type { GameCopies, StepListener, SwapStep } from './game-copies';
-import { getFilesList, type FileList, type StaticMapSettings } from './game-files';
+import { getFilesList, type FileList, type MapLevel, type StaticMapSettings } from './game-files';
 import { Stopped, type FileProgress, type RunContext } from './download-run';
 import type { RestService } from './rest.service';
 
@@ -30,6 +30,8 @@ export type GameDownloadFailure = 'cancelled' | 'server' | 'wrong-game' | 'files
 /** The file a download failed on: its name only (the last piece of its path, decoded). */
 export interface FailedFile {
   readonly name: string;
+  /** For a static map picture, whose name is only its coordinates: the level it shows the place of. */
+  readonly mapOf?: MapLevel;
   /** Set when no data came for this long. */
   readonly stalledMs?: number;
 }
@@ -59,6 +61,16 @@ function fileNameOf(path: string): string {
   } catch {
     return name;
   }
+}
+
+/** The file of the list at a path that failed: its name, and the level when it is a map picture. */
+function failedFileOf(list: FileList, path: string, stalledMs: number | undefined): FailedFile {
+  const map = list.maps.find((entry) => entry.path === path);
+  return {
+    name: fileNameOf(path),
+    ...(map ? { mapOf: map.level } : {}),
+    ...(stalledMs === undefined ? {} : { stalledMs }),
+  };
 }
 
 /** Whether a record's id (a number, or its decimal text) is `id`. */
@@ -364,10 +376,7 @@ export class GameDownloadService {
       context.check();
     } catch (error) {
       if (error instanceof Stopped) throw error;
-      const file =
-        error instanceof FileFailure
-          ? { name: fileNameOf(error.path), ...(error.stalledMs === undefined ? {} : { stalledMs: error.stalledMs }) }
-          : undefined;
+      const file = error instanceof FileFailure ? failedFileOf(list, error.path, error.stalledMs) : undefined;
       throw new GameDownloadError('files', reasonOf(error), undefined, { cause: error, file });
     }
   }

@@ -8,9 +8,10 @@ const settings = { staticMapBase: 'https://maps.example/maps/api/staticmap', goo
 const site = 'https://q.example/wp-content/uploads';
 const pic = (name: string) => ({ src: `${site}/${name}` });
 const at = (name: string) => `${site}/${name}`;
-const map = (lat: string, lng: string) => ({
+const map = (lat: string, lng: string, number: number, title = '') => ({
   url: `${settings.staticMapBase}?center=${lat},${lng}&zoom=18&size=640x480&scale=2&key=k3y&markers=${lat},${lng}`,
   path: `/maps/${lat}-${lng}.png`,
+  level: { title, number },
 });
 
 function game(extra: Record<string, unknown>, levels: Record<string, unknown>[] = []): QvrGame {
@@ -52,7 +53,7 @@ describe('the files of a game', () => {
         images: ['bg.png', 'thumb.png', 'map.png', 'l1.png', 'right.png', 'wrong.png', 'qr.png'].map(at),
         audio: ['l1.mp3', 'right.mp3', 'wrong.mp3'].map(at),
         documents: [at('rules.pdf')],
-        maps: [map('48.1', '16.2')],
+        maps: [map('48.1', '16.2', 1)],
       },
     ],
     [
@@ -66,7 +67,7 @@ describe('the files of a game', () => {
         ...none,
         images: [at('a.png'), at('b.png')],
         documents: [at('a.png')],
-        maps: [map('48.1', '16.2'), map('48.1', '16.2')],
+        maps: [map('48.1', '16.2', 2), map('48.1', '16.2', 3)],
       },
     ],
     [
@@ -94,7 +95,21 @@ describe('the files of a game', () => {
         { location: { coordinates: '48.1' } },
         { location: { coordinates: '' } },
       ]),
-      { ...none, images: [at('m.png')], maps: [map('48.1 ', '16.2'), map('48.1', ' 16.2')] },
+      { ...none, images: [at('m.png')], maps: [map('48.1 ', '16.2', 1), map('48.1', ' 16.2', 2)] },
+    ],
+    [
+      'each map names its level: its title, and its number in playing order (menu_order, then id)',
+      game({ map: pic('m.png') }, [
+        { id: 63, menu_order: 2, name: ' The Tower ', location: { coordinates: '48.3,16.3' } },
+        { id: 62, menu_order: 0, location: { coordinates: '48.1,16.1' } },
+        { id: 61, menu_order: 2, name: 'The Gate', location: { coordinates: '48.2,16.2' } },
+        { id: 64, menu_order: 1, name: 42 },
+      ]),
+      {
+        ...none,
+        images: [at('m.png')],
+        maps: [map('48.3', '16.3', 4, 'The Tower'), map('48.1', '16.1', 1), map('48.2', '16.2', 3, 'The Gate')],
+      },
     ],
     [
       'left out: a preview without src, a QR code that is not a picture, no address, other schemes, bad JSON',

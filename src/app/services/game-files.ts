@@ -1,10 +1,19 @@
 import type { QvrFile, QvrGame, QvrLevel } from '../db/records';
 import { gamePath, isInsidePath } from './file-utils';
 
-/** A static map picture: where to fetch it and where it goes under the game's directory. */
+/** The level whose place a map picture shows, as a player knows it: its title, else its number. */
+export interface MapLevel {
+  /** The level's name; empty when it has none. */
+  readonly title: string;
+  /** Its place among the game's levels in playing order, from 1 (the introduction). */
+  readonly number: number;
+}
+
+/** A static map picture: where to fetch it, where it goes under the game's directory, and its level. */
 export interface MapEntry {
   readonly url: string;
   readonly path: string;
+  readonly level: MapLevel;
 }
 
 /** The files of a game, by category, each address at most once within its category. */
@@ -31,7 +40,7 @@ function queryText(text: string): string {
 export const STATIC_MAP_VIEW = { zoom: 18, width: 640, height: 480 } as const;
 
 /** The static map of a point given as the level's coordinates text; nothing without two pieces. */
-function staticMap(coordinates: string, settings: StaticMapSettings): MapEntry | undefined {
+function staticMap(coordinates: string, settings: StaticMapSettings, level: MapLevel): MapEntry | undefined {
   // A single space after a comma belongs to the separator; any other space stays in the pieces.
   const [latitude, longitude] = coordinates.split(/, ?/);
   if (latitude === undefined || longitude === undefined) return undefined;
@@ -45,7 +54,11 @@ function staticMap(coordinates: string, settings: StaticMapSettings): MapEntry |
     `markers=${point}`,
   ].join('&');
   const base = settings.staticMapBase;
-  return { url: `${base}${base.includes('?') ? '&' : '?'}${query}`, path: `/maps/${latitude}-${longitude}.png` };
+  return {
+    url: `${base}${base.includes('?') ? '&' : '?'}${query}`,
+    path: `/maps/${latitude}-${longitude}.png`,
+    level,
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -82,13 +95,14 @@ class FileGatherer {
     if (isRecord(audio)) this.add('audio', audio['audio']);
   }
 
-  addLevel(level: QvrLevel, settings: StaticMapSettings): void {
+  addLevel(level: QvrLevel, settings: StaticMapSettings, number: number): void {
     this.addContent(level.gallery, level.audio);
     this.addContent(level.right_gallery, level.right_audio);
     this.addContent(level.wrong_gallery, level.wrong_audio);
     const coordinates = isRecord(level.location) ? level.location['coordinates'] : undefined;
     if (typeof coordinates === 'string' && coordinates !== '') {
-      const map = staticMap(coordinates, settings);
+      const title = typeof level.name === 'string' ? level.name.trim() : '';
+      const map = staticMap(coordinates, settings, { title, number });
       if (map) this.list.maps.push(map);
     }
     if (isRecord(level.qr_code) && level.qr_code['type'] === 'image') this.add('images', level.qr_code['image']);
@@ -113,7 +127,10 @@ export function getFilesList(
   }
   files.add('images', game.map);
   for (const document of listOf(game.files)) files.add('documents', document);
-  for (const level of listOf(game.levels)) if (isRecord(level)) files.addLevel(level as unknown as QvrLevel, settings);
+  const levels = listOf(game.levels).filter(isRecord) as unknown as QvrLevel[];
+  // Numbered as they are played: by menu_order, then id, as the stored game lists them.
+  const played = [...levels].sort((a, b) => (a.menu_order ?? 0) - (b.menu_order ?? 0) || a.id - b.id);
+  for (const level of levels) files.addLevel(level, settings, played.indexOf(level) + 1);
   return files.counted > 0 ? files.list : undefined;
 }
 
