@@ -81,7 +81,7 @@ test.describe('a first visit', () => {
     const start = page.getByRole('button', { name: 'START ADVENTURE!' });
     await expectSeen(start);
     await expectSeen(page.getByText('Play adventure like never before - wherever fun is'));
-    expect(await firstSeen(page)).toBe('introduction');
+    await expect.poll(() => firstSeen(page)).toBe('introduction');
     // My games beneath takes no tap or key meanwhile; Escape (the back button) does not close it:
     // only its button stores that it was seen.
     await expect(page.locator('ion-app > ion-router-outlet')).toHaveAttribute('inert', '');
@@ -102,7 +102,7 @@ test.describe('a first visit', () => {
     await expectSeen(page.getByText('Add game using invite id'));
     // The start decides before its first paint: an introduction not there by now never comes.
     expect(await page.evaluate(() => window.qvrIntroCame)).toBeUndefined();
-    expect(await firstSeen(page)).toBe('My games');
+    await expect.poll(() => firstSeen(page)).toBe('My games');
   });
 
   // What the start reads from the preference, written as the app writes it (JSON text), or not at all.
