@@ -199,11 +199,11 @@ for (const name of VISITS) {
     of(name, kind, (v) => v.shift)
       .toFixed(3)
       .padStart(10);
-  console.log(`  layout shift, ${name.padEnd(20)} ${shift('app')} ${shift('blank')}`);
+  console.log(`  layout shift, ${name.padEnd(32)} ${shift('app')} ${shift('blank')}`);
 }
 for (const name of VISITS) {
   const blocking = (kind: Kind) => ms(of(name, kind, (v) => v.blocking));
-  console.log(`  blocking time, ${name.padEnd(19)} ${blocking('app')} ${blocking('blank')}`);
+  console.log(`  blocking time, ${name.padEnd(31)} ${blocking('app')} ${blocking('blank')}`);
 }
 console.log(
   `\nInstallability errors of the app (Page.getInstallabilityErrors): ${installErrors.length}` +
