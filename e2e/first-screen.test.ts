@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { sampleGame, storeGame } from './harness/games.ts';
+import { expectSeen } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -24,8 +25,105 @@ async function holdDatabase(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+declare global {
+  interface Window {
+    /** What the page showed first, uncovered: the introduction or My games (`watchFirstPaint`). */
+    qvrFirstSeen?: 'introduction' | 'My games';
+    /** An introduction was put on the page at all. */
+    qvrIntroCame?: boolean;
+  }
+}
+
+/**
+ * In the page before its scripts: notes which came first uncovered, the introduction's button or
+ * My games' invite form, checked after every change of the page and in every frame until then.
+ */
+function watchFirstPaint(): void {
+  const uncovered = (element: Element | null): boolean => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === element || element.contains(hit));
+  };
+  const check = (): void => {
+    if (document.querySelector('qvr-intro-app-modal')) window.qvrIntroCame = true;
+    if (window.qvrFirstSeen) return;
+    if (uncovered(document.querySelector('.qvr-intro-start'))) window.qvrFirstSeen = 'introduction';
+    else if (uncovered(document.querySelector('qvr-my-games .qvr-invite-lead'))) window.qvrFirstSeen = 'My games';
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const frame = (): void => {
+    check();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const firstSeen = (page: Page) => page.evaluate(() => window.qvrFirstSeen);
+
 /** The top of `locator` on the screen, in CSS pixels. */
 const topOf = async (locator: Locator): Promise<number> => (await locator.boundingBox())!.y;
+
+test.describe('a first visit', () => {
+  // The notice "ready offline", which waits for the introduction to close, is not what is checked here.
+  test.use({ serviceWorkers: 'block' });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('qvr_debug', '1'));
+    await page.addInitScript(watchFirstPaint);
+  });
+
+  test('paints the introduction first; once closed, My games works and later visits go straight to it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const start = page.getByRole('button', { name: 'START ADVENTURE!' });
+    await expectSeen(start);
+    await expectSeen(page.getByText('Play adventure like never before - wherever fun is'));
+    await expect.poll(() => firstSeen(page)).toBe('introduction');
+    // My games beneath takes no tap or key meanwhile; Escape (the back button) does not close it:
+    // only its button stores that it was seen.
+    await expect(page.locator('ion-app > ion-router-outlet')).toHaveAttribute('inert', '');
+    await start.focus();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    await expectSeen(start);
+
+    await start.click();
+    await expect(page.locator('qvr-intro-app-modal')).toHaveCount(0);
+    await expectSeen(page.getByText('Add game using invite id'));
+    await page.locator('qvr-my-games').getByRole('button', { name: 'Log in' }).click();
+    await expect(page.locator('ion-modal').getByRole('heading', { name: 'Log in' })).toBeVisible();
+    await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.reload();
+    await expectSeen(page.getByText('Add game using invite id'));
+    // The start decides before its first paint: an introduction not there by now never comes.
+    expect(await page.evaluate(() => window.qvrIntroCame)).toBeUndefined();
+    await expect.poll(() => firstSeen(page)).toBe('My games');
+  });
+
+  // What the start reads from the preference, written as the app writes it (JSON text), or not at all.
+  for (const [stored, shows] of [
+    [null, true],
+    ['false', true],
+    ['""', true],
+    ['{not json', true],
+    ['true', false],
+  ] as const) {
+    test(`is_intro_shown ${stored ?? 'missing'}: ${shows ? 'the introduction' : 'My games'} first`, async ({
+      page,
+    }) => {
+      if (stored !== null) {
+        await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.is_intro_shown', text), stored);
+      }
+      await page.goto('/');
+      await expect.poll(() => firstSeen(page)).toBe(shows ? 'introduction' : 'My games');
+    });
+  }
+});
 
 test.describe('the first screen', () => {
   test.beforeEach(async ({ page }) => {

@@ -40,26 +40,6 @@ async function closeSheet(page: Page, name: string): Promise<void> {
 
 test.use({ locale: 'en-US' });
 
-test.describe('first start', () => {
-  test('shows the introduction once: after START ADVENTURE! it never returns', async ({ page }) => {
-    await page.goto('/');
-    const start = page.getByRole('button', { name: 'START ADVENTURE!' });
-    await expect(start).toBeVisible();
-    await expect(sheet(page)).toContainText('Play adventure like never before - wherever fun is');
-    // Escape (the back button on a phone) does not close it: only its button stores that it was seen.
-    await start.focus();
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
-    await expectSeen(start);
-    await start.click();
-    await expect(start).toHaveCount(0);
-    await page.reload();
-    await expect(page.getByText('Add game using invite id')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('button', { name: 'START ADVENTURE!' })).toHaveCount(0);
-  });
-});
-
 test.describe('My games, nobody logged in', () => {
   test.beforeEach(async ({ page }) => {
     await introSeen(page);

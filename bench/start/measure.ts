@@ -1,6 +1,7 @@
 // Times the first screen of the app on a phone over fast 3G beside a blank Ionic tabs app built with
 // the same Angular and Ionic (bench/bundle/reference): Chromium as a Pixel 7, CPU slowed 4×, each
-// app on a demo site of its own. Three visits: a first visit (empty cache, no service worker), a
+// app on a demo site of its own. On the app also when its introduction stands on the screen (a
+// first start shows it), held against the blank app's first screen too. Three visits: a first visit (empty cache, no service worker), a
 // first visit with the service worker on its own fast 3G link, and a repeat visit once that worker
 // has installed. The apps take turns, the first one changing every round; figures are medians.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -25,6 +26,10 @@ const VISITS: readonly VisitName[] = ['first visit', 'first visit, service worke
 interface Visit {
   /** Milliseconds from the start of navigation to the first screen. */
   readonly shown: number;
+  /** Milliseconds from the start of navigation to the introduction (the app only). */
+  readonly intro: number | undefined;
+  /** My games was seen, uncovered, before the introduction came. */
+  readonly myGamesBeforeIntro: boolean;
   /** Cumulative layout shift up to SETTLE_MS after the first screen. */
   readonly shift: number;
   /** Long tasks' time past 50 ms each, from the start to SETTLE_MS after the first screen. */
@@ -44,10 +49,12 @@ async function visit(context: BrowserContext, origin: string, kind: Kind): Promi
   await page.addInitScript('globalThis.__name = (target) => target');
   await page.addInitScript(watchFirstScreen, kind);
   await page.goto(origin, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.qvrBench?.shown !== undefined, undefined, {
-    timeout: SHOWN_TIMEOUT_MS,
-    polling: 100,
-  });
+  // The app is never started with its introduction closed here: it waits for that too.
+  await page.waitForFunction(
+    (isApp) => window.qvrBench?.shown !== undefined && (!isApp || window.qvrBench.intro !== undefined),
+    kind === 'app',
+    { timeout: SHOWN_TIMEOUT_MS, polling: 100 },
+  );
   await page.waitForTimeout(SETTLE_MS);
   const result = await page.evaluate((settle) => {
     const bench = window.qvrBench!;
@@ -57,7 +64,13 @@ async function visit(context: BrowserContext, origin: string, kind: Kind): Promi
     const blocking = bench.longTasks
       .filter((task) => task.startTime < end)
       .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-    return { shown: bench.shown!, shift: bench.shift, blocking };
+    return {
+      shown: bench.shown!,
+      intro: bench.intro,
+      myGamesBeforeIntro: bench.myGamesBeforeIntro,
+      shift: bench.shift,
+      blocking,
+    };
   }, SETTLE_MS);
   return { page, throttled, result };
 }
@@ -161,24 +174,36 @@ const of = (name: VisitName, kind: Kind, pick: (visit: Visit) => number) =>
   median(results.get(`${name}|${kind}`)!.map(pick));
 const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
 console.log(`\nFirst screen on a Pixel 7, fast 3G, CPU ${CPU_SLOWDOWN}x slower (median of ${ROUNDS} alternating runs)`);
-console.log(`  ${''.padEnd(34)} ${'app'.padStart(10)} ${'blank tabs'.padStart(10)}     ratio`);
+console.log(`  ${''.padEnd(46)} ${'app'.padStart(10)} ${'blank tabs'.padStart(10)}     ratio`);
 for (const name of VISITS) {
   const mine = of(name, 'app', (v) => v.shown);
   const theirs = of(name, 'blank', (v) => v.shown);
   console.log(
-    `  ${name.padEnd(34)} ${ms(mine)} ${ms(theirs)} ${(mine / theirs).toFixed(2).padStart(8)}x (goal <= 1.2)`,
+    `  ${name.padEnd(46)} ${ms(mine)} ${ms(theirs)} ${(mine / theirs).toFixed(2).padStart(8)}x (goal <= 1.2)`,
   );
+}
+for (const name of VISITS) {
+  const mine = of(name, 'app', (v) => v.intro!);
+  const theirs = of(name, 'blank', (v) => v.shown);
+  console.log(
+    `  ${`introduction, ${name}`.padEnd(46)} ${ms(mine)} ${ms(theirs)} ${(mine / theirs).toFixed(2).padStart(8)}x (goal <= 1.2)`,
+  );
+}
+for (const name of VISITS) {
+  const runs = results.get(`${name}|app`)!;
+  const before = runs.filter((run) => run.myGamesBeforeIntro).length;
+  console.log(`  My games uncovered before the introduction, ${name}: ${before} of ${runs.length} runs (goal 0)`);
 }
 for (const name of VISITS) {
   const shift = (kind: Kind) =>
     of(name, kind, (v) => v.shift)
       .toFixed(3)
       .padStart(10);
-  console.log(`  layout shift, ${name.padEnd(20)} ${shift('app')} ${shift('blank')}`);
+  console.log(`  layout shift, ${name.padEnd(32)} ${shift('app')} ${shift('blank')}`);
 }
 for (const name of VISITS) {
   const blocking = (kind: Kind) => ms(of(name, kind, (v) => v.blocking));
-  console.log(`  blocking time, ${name.padEnd(19)} ${blocking('app')} ${blocking('blank')}`);
+  console.log(`  blocking time, ${name.padEnd(31)} ${blocking('app')} ${blocking('blank')}`);
 }
 console.log(
   `\nInstallability errors of the app (Page.getInstallabilityErrors): ${installErrors.length}` +

@@ -7,7 +7,9 @@ import { openApp, playerNearTheTower, sampleGame, storeGame } from './games.ts';
 const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
 const bar = (page: Page): Locator => page.locator('qvr-game-level nav.qvr-level-bar');
 const dialog = (page: Page): Locator => page.locator('ion-alert.qvr-popup');
-export const shownSheet = (page: Page): Locator => page.locator('ion-modal.show-modal:not(.overlay-hidden)').last();
+/** The sheet on top: one of the screen kit, or the introduction, which is the app's own. */
+export const shownSheet = (page: Page): Locator =>
+  page.locator('ion-modal.show-modal:not(.overlay-hidden), qvr-intro-app-modal').last();
 
 /** The device reports a heading, so the game screen offers the compass. */
 async function compassReadings(page: Page): Promise<void> {

@@ -1,10 +1,25 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Intro } from './shell/intro.service';
+import { IntroAppModal } from './templates/modals/intro-app.modal';
 
+/**
+ * The app's root: the screens, and over them on a first start the introduction, drawn in the same
+ * first paint so that My games is never seen before it. The screens beneath take no input meanwhile.
+ */
 @Component({
   selector: 'qvr-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IntroAppModal],
+  template: `
+    <ion-app>
+      <ion-router-outlet [attr.inert]="intro.shown() ? '' : null" />
+      @if (intro.shown()) {
+        <qvr-intro-app-modal />
+      }
+    </ion-app>
+  `,
 })
-export class App {}
+export class App {
+  protected readonly intro = inject(Intro);
+}

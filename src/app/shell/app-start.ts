@@ -20,6 +20,7 @@ import { GameDownloadService } from '../services/game-download.service';
 import { GamePassageService } from '../services/game-passage.service';
 import { LocaleService } from '../services/locale.service';
 import { InstallOffer } from './install-offer.service';
+import { Intro } from './intro.service';
 import { afterFirstScreen } from './screen-timing';
 
 /** The colour of the Android status bar. */
@@ -27,10 +28,11 @@ const STATUS_BAR_COLOUR = '#671200';
 
 /**
  * The app's start, every step in its order. Before any screen: the database starts opening beside
- * the first screen, and English is current. Once the platform is ready: the language, the files
- * and the services; once the first screen is drawn, what can wait for it: the service worker and
- * its notices, the sign-in scripts of the browser, the leftovers of stopped downloads, and the
- * screens' part (keyboard, status bar, the introduction, deep links). The landscape lock of
+ * the first screen, English is current, and whether the introduction shows is decided, so that it
+ * is drawn with the first screen. Once the platform is ready: the language, the files and the
+ * services; once the first screen is drawn, what can wait for it: the service worker and its
+ * notices, the sign-in scripts of the browser, the leftovers of stopped downloads, and the
+ * screens' part (keyboard, status bar, deep links). The landscape lock of
  * full-screen views listens from the moment the app's root is on the page.
  */
 @Injectable()
@@ -52,6 +54,7 @@ export class AppStart {
   private readonly injector = inject(Injector);
   private readonly gameData = inject(GameDataService);
   private readonly files = inject(FILES_PORT);
+  private readonly intro = inject(Intro);
   /** Made with the start, listening from then on: browsers make their install offer early. */
   private readonly installOffer = inject(InstallOffer);
 
@@ -64,7 +67,8 @@ export class AppStart {
     this.events.on('LANGUAGE_CHANGED', (code) => document.documentElement.setAttribute('lang', code));
     // The database worker and its WebAssembly load beside the first screen, which does not wait for them.
     const database = this.openDatabase();
-    await this.locale.loadDefaults();
+    // The preferences of the browser are read at once; a phone's answer over its bridge is quick.
+    await Promise.all([this.locale.loadDefaults(), this.intro.decide()]);
     void this.platform.ready().then(() => this.startServices(database));
   }
 
@@ -102,13 +106,9 @@ export class AppStart {
 
   private async startScreens(): Promise<void> {
     // The screens' app-wide services load now, so none of them weighs on the first load.
-    const [{ AppActions }, { DeepLinks }] = await Promise.all([
-      import('./app-actions.service'),
-      import('./deep-links.service'),
-    ]);
+    const { DeepLinks } = await import('./deep-links.service');
     await this.systemUi.setUpKeyboard();
     await this.setUpStatusBar();
-    await this.injector.get(AppActions).showIntroOnFirstUse();
     await this.injector.get(DeepLinks).register();
   }
 

@@ -6,6 +6,7 @@ import { ServiceWorkerHost } from '../platform/offline/service-worker';
 import { GameDownloadService } from '../services/game-download.service';
 import { LocaleService } from '../services/locale.service';
 import { lazyOverlay } from '../templates/shared/lazy-overlay';
+import { Intro } from './intro.service';
 import { whenIdle } from './screen-timing';
 
 /** How long a notice about the app itself stays (at the top, so that it never lies over a screen's own toasts). */
@@ -36,6 +37,7 @@ export class OfflineNotices {
   private readonly locale = inject(LocaleService);
   private readonly log = inject(DebugLog);
   private readonly downloads = inject(GameDownloadService);
+  private readonly intro = inject(Intro);
   private readonly toasts = lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private host: ServiceWorkerHost | undefined;
   private updateWaits = false;
@@ -113,7 +115,8 @@ export class OfflineNotices {
     });
     // Never over a sheet, menu or dialog: at the top, the notice would lie over a sheet's heading,
     // and it would take the Escape key from what lies beneath. It waits until they are closed,
-    // and goes when one opens while it shows.
+    // and goes when one opens while it shows. The introduction is such a sheet too.
+    await this.intro.closed;
     for (let overlay = await holdingOverlay(); overlay; overlay = await holdingOverlay()) {
       this.log.info(`notice "${key}" waits until the sheet, menu or dialog on the screen is closed`);
       await overlay.onDidDismiss();
