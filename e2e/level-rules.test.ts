@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, progressRows, storeGame } from './harness/games.ts';
-import { expectSeen } from './harness/seen.ts';
+import { expectSeen, shot } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -101,9 +101,49 @@ test.describe('level rules in play', () => {
       ]),
     );
     await expect(title(page)).toHaveText('Wait');
-    await level(page).getByRole('button', { name: 'hint' }).click();
+    // A locked Hint button still answers a tap (or a screen reader's click) with the wait.
+    await level(page).getByRole('button', { name: 'hint' }).click({ force: true });
     const toast = page.locator('ion-toast.qvr-toast');
     await expect(toast).toContainText(/The next hint will be available in (30|29) s$/);
+  });
+
+  test('a hint held back shows its wait on the button, locked, counting down until it can be taken', async ({
+    page,
+  }) => {
+    // The page's clock runs as ever, and the test moves it on at once instead of waiting.
+    await page.clock.install();
+    await playFirstLevel(
+      page,
+      gameOf(964, [
+        {
+          id: 9641,
+          name: 'Wait',
+          answer: { type: 'text', text: 'x' },
+          hint: { text: 'first\nsecond', time: { type: 'show', seconds: 30 } },
+        },
+      ]),
+    );
+    await expect(title(page)).toHaveText('Wait');
+    const button = level(page).locator('.qvr-level-tools').getByRole('button', { name: /^hint/ });
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await expect(button).toHaveAccessibleName(/^hint, available in (30|29) s$/);
+    await expectSeen(button.locator('.qvr-hint-wait'));
+    await expect(button.locator('.qvr-hint-wait')).toHaveText(/^(30|29) s$/);
+    await expect(button).toHaveCSS('border-style', 'dashed');
+    await shot(page, 'hint locked with its wait');
+
+    await page.clock.fastForward(10_000);
+    await expect(button.locator('.qvr-hint-wait')).toHaveText(/^(20|19) s$/);
+
+    await page.clock.fastForward(21_000);
+    await expect(button).not.toHaveAttribute('aria-disabled');
+    await expect(button).toHaveAccessibleName('hint');
+    await expect(button.locator('.qvr-hint-wait')).toHaveCount(0);
+    await button.click();
+    await expect(level(page).locator('[data-block="hintBlock"] li')).toHaveText(['first']);
+    // The second hint waits its own time, from the first one taken.
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await expect(button.locator('.qvr-hint-wait')).toHaveText(/^(30|29) s$/);
   });
 
   test('an id in the level text cannot take the Answer bar to the wrong place', async ({ page }) => {

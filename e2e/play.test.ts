@@ -317,7 +317,10 @@ test.describe('the game screen of a timed game', () => {
     await answerText(page, '343');
     await level(page).getByRole('button', { name: 'next level' }).click();
     await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
-    await level(page).getByRole('button', { name: 'hint' }).click();
+    await expect(bar(page).getByRole('button', { name: /^hint, available in/ })).toBeVisible();
+    await shot(page, 'hint locked on the tab bar');
+    // Locked while held back, the Hint button still answers a tap with the wait.
+    await level(page).getByRole('button', { name: 'hint' }).click({ force: true });
     await expect(page.locator('ion-toast.qvr-toast')).toContainText(/The next hint will be available in (30|29) s/);
 
     // Without a camera the scanner cannot open, and says so.

@@ -21,6 +21,8 @@ import { IN_APP_BROWSER, type InAppBrowserPort } from './platform/browser/in-app
 import { inAppBrowserForPlatform } from './platform/browser/platform-browser';
 import { CLOCK, systemClock, type ClockPort } from './platform/clock/clock-port';
 import { COMPASS } from './platform/compass/compass-port';
+import { GEO } from './platform/geo/geo-port';
+import { webGeo } from './platform/geo/web-geo';
 import { compassForPlatform } from './platform/compass/platform-compass';
 import { deviceForPlatform } from './platform/device/platform-device';
 import { FILES_PORT, STORAGE_PORT, type FilesPort, type StoragePort } from './platform/files/files-port';
@@ -139,6 +141,8 @@ const devicePorts: Provider[] = [
   // Phones read the compass from the web view's orientation events too, so one adapter serves all.
   { provide: MOTION, useFactory: () => webMotion() },
   { provide: COMPASS, useFactory: compassForPlatform, deps: [PLATFORM_KIND] },
+  // Phones' web views hand the position on to the page, as the map's locate control reads it.
+  { provide: GEO, useValue: webGeo },
   { provide: NETWORK, useFactory: networkForPlatform, deps: [PLATFORM_KIND] },
   { provide: ORIENTATION, useFactory: orientationForPlatform, deps: [PLATFORM_KIND] },
   { provide: SYSTEM_UI, useFactory: systemUiForPlatform, deps: [PLATFORM_KIND] },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GamePlay, GameOpenError } from './game-play';
+import { levelPlace } from './navigation';
 import { gameRig, levelsOf } from '../../testing/test-game';
 
 afterEach(() => {
@@ -130,6 +131,16 @@ describe('placement at the edges', () => {
       'ending',
     ]);
     expect(play.getForkLevels(2)).toEqual([]);
+  });
+
+  it.each([
+    ['with a fork', 'I A B? C? D E', [undefined, '1 of 4', '2 of 4', '3 of 4', '4 of 4', undefined]],
+    ['of two levels', 'I E', [undefined, undefined]],
+    ['of one level', 'I', [undefined]],
+  ])('gives each played level its place in game order, in a game %s', async (_, plan, places) => {
+    const { play } = await gameRig(levelsOf(plan));
+    const place = (id: number) => levelPlace(play.getLevelNum(id), play.levels.length);
+    expect(play.levels.map((level) => place(level.id)).map((p) => p && `${p.num} of ${p.count}`)).toEqual(places);
   });
 
   it('refuses to open a game without levels', async () => {

@@ -245,6 +245,32 @@ describe('hints', () => {
     expect(rig.player.shown.at(-1)).toBe('toast: ls_next_hint_will_be_available 2 m 6 s');
   });
 
+  it('count their wait down on the clock, second by second, until the hint is free', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const rig = await startedRig(hinted({ time: { type: 'show', minutes: 1, seconds: 5 } }));
+    const a = await rig.openLevel();
+    const shown: [number, string][] = [];
+    // At 0, 0.999, 1, 5, 5.999, 6, 64 and 65 s after the opening.
+    for (const ms of [0, 999, 1, 4_000, 999, 1, 58_000, 1_000]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      shown.push([a.hintWait(), a.hintWaitText()]);
+    }
+    expect(shown).toEqual([
+      [65_000, '1 m 5 s'],
+      [65_000, '1 m 5 s'],
+      [64_000, '1 m 4 s'],
+      [60_000, '1 m'],
+      [60_000, '1 m'],
+      [59_000, '59 s'],
+      [1_000, '1 s'],
+      [0, ''],
+    ]);
+    await a.takeHint();
+    expect([a.hintsTaken(), a.hintWaitText()]).toEqual([['one'], '1 m 5 s']);
+    a.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['points', { penalty_points: 2 }, { points: 2 }],
     ['game time', { time: { type: 'penalty', minutes: 2, seconds: 0 } }, { time: '2 m' }],

@@ -72,6 +72,10 @@ export class LevelPlay {
     const row = this.progress();
     return !!row && !this.isEnded() && (this.hints?.length ?? 0) > row.hints_count;
   });
+  /** The next hint is held back by a waiting time: the time left, counting down each second; 0 when not. */
+  readonly hintWait = computed(() => this.waitLeft());
+  /** That time in its started seconds, as "2 m 6 s"; empty when the hint is not held back. */
+  readonly hintWaitText = computed(() => waitTextSuffix(Math.ceil(this.waitLeft() / 1000) * 1000).trim());
   /** Skipping is offered for an optional level outside a fork, and for a level nobody can answer. */
   readonly canSkip = computed(
     () =>
@@ -81,6 +85,8 @@ export class LevelPlay {
   );
 
   private readonly hintTime: QvrHintTime | undefined;
+  private readonly waitLeft = signal(0);
+  private waitTick: TimerHandle | undefined;
   private ending: Promise<void> | undefined;
   private hintScroll: TimerHandle | undefined;
   private wrongSheetCreated = false;
@@ -113,6 +119,7 @@ export class LevelPlay {
   dispose(): void {
     this.closed = true;
     if (this.hintScroll !== undefined) this.deps.clock.clearTimeout(this.hintScroll);
+    if (this.waitTick !== undefined) this.deps.clock.clearTimeout(this.waitTick);
   }
 
   async startLevel(): Promise<void> {
@@ -121,7 +128,7 @@ export class LevelPlay {
       await this.updateLevelStats({ date_start: this.deps.clock.now() });
       return;
     }
-    this.progress.set(row);
+    this.showRow(row);
     if (row.date_end !== undefined && row.extras) {
       try {
         const extras = JSON.parse(row.extras) as { answer?: AnswerData } | null;
@@ -136,7 +143,28 @@ export class LevelPlay {
   async updateLevelStats(data: ProgressData): Promise<void> {
     await this.deps.gameData.setProgress(this.game.gameInfo.id, this.levelInfo.id, 'level', data);
     await this.game.updateStats();
-    if (!this.closed) this.progress.set(this.game.getLevelProgress(this.levelInfo.id));
+    if (!this.closed) this.showRow(this.game.getLevelProgress(this.levelInfo.id));
+  }
+
+  private showRow(row: QvrProgress | undefined): void {
+    this.progress.set(row);
+    this.countDownHintWait();
+  }
+
+  /**
+   * The wait for the next hint, read from the clock now and again each time its whole seconds
+   * change, until it is over; the screen shows it on the Hint buttons.
+   */
+  private countDownHintWait(): void {
+    if (this.waitTick !== undefined) this.deps.clock.clearTimeout(this.waitTick);
+    this.waitTick = undefined;
+    const row = this.progress();
+    const waiting = !!row && !this.isEnded() && (this.hints?.length ?? 0) > row.hints_count;
+    const left = waiting ? Math.ceil(hintWaitMs(row, this.hintTime, this.deps.clock.now())) : 0;
+    this.waitLeft.set(left);
+    if (left > 0 && !this.closed) {
+      this.waitTick = this.deps.clock.setTimeout(() => this.countDownHintWait(), ((left - 1) % 1000) + 1);
+    }
   }
 
   /** The answer block's verdict after a tap on its answer button. */

@@ -45,6 +45,19 @@ export function unfinishedLevels(levels: readonly QvrLevel[], rows: LevelRows): 
   return levels.slice(1, -1).filter((level) => levelIs(rows.get(level.id), 'active'));
 }
 
+/**
+ * A played level's place in the game: its position among the levels between the introduction and
+ * the ending, counted in game order whether optional or not, so it stays the same however the
+ * player got there. The introduction and the ending have none.
+ */
+export function levelPlace(
+  pos: number,
+  levelCount: number,
+): { readonly num: number; readonly count: number } | undefined {
+  const count = levelCount - 2;
+  return pos >= 1 && pos <= count ? { num: pos, count } : undefined;
+}
+
 export type ChildScreen =
   | { readonly kind: 'level'; readonly levelId: number; readonly pos: number }
   | { readonly kind: 'picker'; readonly param: number | 'skipped' };

@@ -18,3 +18,27 @@ export function distanceText(metres: number): string {
 
 /** A fix less precise than this many metres is worth a word to the player. */
 export const WEAK_FIX_METRES = 30;
+
+/** The initial great-circle bearing from `a` to `b`, in degrees clockwise from true north (0 to 360). */
+export function bearingDegrees(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const lat1 = radians(a.lat);
+  const lat2 = radians(b.lat);
+  const dLng = radians(b.lng - a.lng);
+  const y = Math.sin(dLng) * Math.cos(lat2);
+  const x = Math.cos(lat1) * Math.sin(lat2) - Math.sin(lat1) * Math.cos(lat2) * Math.cos(dLng);
+  const degrees = (Math.atan2(y, x) * 180) / Math.PI;
+  return (degrees + 360) % 360;
+}
+
+/**
+ * A distance as the level screen and the compass write it, in the interface language's digits:
+ * whole metres below 1 km, kilometres with one decimal below 10 km, whole kilometres beyond.
+ */
+export function shortDistanceText(metres: number, language: string): string {
+  const number = (value: number, digits: number) =>
+    value.toLocaleString(language, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  const rounded = Math.round(metres);
+  if (rounded < 1000) return `${number(rounded, 0)} m`;
+  const km = metres / 1000;
+  return km < 9.95 ? `${number(km, 1)} km` : `${number(km, 0)} km`;
+}

@@ -19,11 +19,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { bulbOutline, mapOutline, menu, qrCodeOutline } from 'ionicons/icons';
+import { bulbOutline, locationOutline, lockClosedOutline, mapOutline, menu, qrCodeOutline } from 'ionicons/icons';
 import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
 import type { QvrLevel, QvrQR } from '../../db/records';
+import type { LevelPlay } from '../../game/level-play';
 import { CLOCK } from '../../platform/clock/clock-port';
+import { shortDistanceText } from '../../platform/geo/distance';
+import { GEO } from '../../platform/geo/geo-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { SCANNER } from '../../platform/scanner/scanner-port';
 import { AppEvents } from '../../services/app-events';
@@ -31,7 +34,7 @@ import { FileUtils } from '../../services/file-utils';
 import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
 import { AnswerBlockCtrl } from '../interface/answer-block.component';
-import { modalElementId, WRONG_ANSWER_MODAL_ID } from '../../shell/modal-ids';
+import { COMPASS_MODAL_ID, MAP_MODAL_ID, modalElementId, WRONG_ANSWER_MODAL_ID } from '../../shell/modal-ids';
 import { ContentCard } from '../interface/content-card.component';
 import { FinishBlock } from '../interface/finish-block.component';
 import { ContentAudio } from '../interface/content-audio.component';
@@ -44,7 +47,7 @@ import { LevelView } from './level-view';
 import { prepareLevel, predictNextLevel } from './next-level';
 import { reportLineKey, scoreText, timeSpentText } from './play-text';
 
-addIcons({ mapOutline, bulbOutline, menu, qrCodeOutline });
+addIcons({ mapOutline, bulbOutline, lockClosedOutline, locationOutline, menu, qrCodeOutline });
 
 /**
  * The level screen inside the game screen. The screen stays while the player moves from level to
@@ -88,6 +91,7 @@ export class GameLevelCtrl implements OnDestroy {
     gameData: inject(GameDataService),
     db: this.db,
     clock: inject(CLOCK),
+    geo: inject(GEO),
     scanner: inject(SCANNER),
     events: this.events,
     log: this.log,
@@ -117,7 +121,10 @@ export class GameLevelCtrl implements OnDestroy {
     reportLineKey(this.play.gameEnded(), this.reports.isWaiting(this.play.gameInfo.id)),
   );
 
+  private readonly unfollowSheets: () => void;
+
   constructor() {
+    this.unfollowSheets = this.followSheets();
     // A result that waited for the site and has now gone: its line on the ending changes, and a
     // notice below the bar says so. One that went before this screen opened is not told again.
     const toldBefore = this.reports.lateReport();
@@ -140,7 +147,26 @@ export class GameLevelCtrl implements OnDestroy {
     });
   }
 
+  /**
+   * While a map or the compass lies over the level, they watch the position themselves and the
+   * level does not: one watch at a time, and the map's own asks for a fresh fix, which a second
+   * watch already running can hold back where the device gives fixes only as it moves.
+   */
+  private followSheets(): () => void {
+    const ids = [modalElementId(MAP_MODAL_ID), modalElementId(COMPASS_MODAL_ID)];
+    const ours = (event: Event) => ids.includes((event.target as HTMLElement).id);
+    const covered = (event: Event) => ours(event) && this.view()?.finder.stop();
+    const uncovered = (event: Event) => ours(event) && this.view()?.finder.start();
+    document.addEventListener('ionModalWillPresent', covered);
+    document.addEventListener('ionModalDidDismiss', uncovered);
+    return () => {
+      document.removeEventListener('ionModalWillPresent', covered);
+      document.removeEventListener('ionModalDidDismiss', uncovered);
+    };
+  }
+
   ngOnDestroy(): void {
+    this.unfollowSheets();
     this.view()?.dispose();
   }
 
@@ -176,6 +202,23 @@ export class GameLevelCtrl implements OnDestroy {
 
   protected audioShown(level: QvrLevel): boolean {
     return !!this.db.parseFile(level.audio?.audio).url;
+  }
+
+  protected placeText(place: { num: number; count: number }): string {
+    return this.locale.plain('ls_level_place', { num: String(place.num), count: String(place.count) });
+  }
+
+  protected distanceText(metres: number): string {
+    return shortDistanceText(metres, this.locale.language());
+  }
+
+  protected distanceLabel(metres: number): string {
+    return this.locale.plain('ls_distance_to_target', { distance: this.distanceText(metres) });
+  }
+
+  /** While the next hint is held back, the Hint buttons say how long, to screen readers too. */
+  protected hintLabel(play: LevelPlay): string | null {
+    return play.hintWait() > 0 ? this.locale.plain('ls_hint_available_in', { time: play.hintWaitText() }) : null;
   }
 
   protected hasQr(level: QvrLevel): boolean {

@@ -10,6 +10,10 @@ import type { HintCost } from '../../game/hints';
 import { hideTabsBar, hintScrollTop } from '../../game/level-scroll';
 import { LevelPlay, type LevelPlayDeps } from '../../game/level-play';
 import { wholeNumber } from '../../game/hints';
+import { levelPlace } from '../../game/navigation';
+import { TargetFinder } from '../../game/target-finder';
+import type { GeoPort } from '../../platform/geo/geo-port';
+import { targetPoint } from '../../platform/geo/target-point';
 import { reasonOf } from '../../platform/log/debug-log';
 import type { LocaleService } from '../../services/locale.service';
 import { Popups, type PopupLine } from './game-popups';
@@ -18,6 +22,8 @@ export interface LevelViewDeps extends Omit<LevelPlayDeps, 'prompts' | 'text'> {
   readonly alerts: AlertController;
   readonly toasts: ToastController;
   readonly locale: LocaleService;
+  /** The device's position, for the distance to the level's target. */
+  readonly geo: GeoPort;
   /** The local address of a game file, for the QR picture. */
   readonly gameFile: (file: QvrQR['image']) => string | undefined;
   /** The level screen's scroll area, `levelMainScroll`, while it is there. */
@@ -44,6 +50,10 @@ export class LevelView implements LevelPrompts {
   /** The sheet was created: it stays until the player leaves the level. */
   readonly wrongCreated = signal(false);
   readonly hideTabs = signal(false);
+  /** "Level 2 of 6": the level's place among the played levels; none on the introduction and the ending. */
+  readonly place: { readonly num: number; readonly count: number } | undefined;
+  /** The way to the level's target, watched while the level shows. */
+  readonly finder: TargetFinder;
   /** The answer block's verdict goes to level play. */
   readonly answered = (isRight: boolean, answer: AnswerData): void => this.play.onAnswer(isRight, answer);
   private readonly popups: Popups;
@@ -62,9 +72,12 @@ export class LevelView implements LevelPrompts {
       prompts: this,
       text: (key, params) => deps.locale.plain(key, params),
     });
+    this.place = levelPlace(this.play.levelNum, game.levels.length);
+    this.finder = new TargetFinder(deps.geo, targetPoint(level.location?.coordinates));
   }
 
   async open(): Promise<void> {
+    this.finder.start();
     try {
       await this.play.open();
     } catch (error) {
@@ -75,6 +88,7 @@ export class LevelView implements LevelPrompts {
   dispose(): void {
     this.disposed = true;
     this.play.dispose();
+    this.finder.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.popups.dismissAll();

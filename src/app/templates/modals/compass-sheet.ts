@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
+import type { TargetPoint } from '../../platform/geo/target-point';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { CompassWidget } from './compass-widget';
 import { SheetHeader } from './sheet-header';
@@ -17,7 +18,7 @@ import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';
       <ng-template>
         <qvr-sheet-header color="primary" [title]="'ls_compass' | t" (closed)="closed.emit()" />
         <ion-content class="ion-padding">
-          <qvr-compass />
+          <qvr-compass [target]="target()" />
           <ion-button fill="clear" expand="block" (click)="closed.emit()">{{ 'ls_cancel' | t }}</ion-button>
         </ion-content>
       </ng-template>
@@ -26,6 +27,8 @@ import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 })
 export class CompassSheet {
   readonly open = input(false);
+  /** The point of the level on screen, to which the compass points too. */
+  readonly target = input<TargetPoint | undefined>(undefined);
   readonly closed = output();
   protected readonly modalId = modalElementId(COMPASS_MODAL_ID);
 }
