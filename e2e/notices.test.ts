@@ -86,6 +86,32 @@ const cases: NoticeCase[] = [
     serviceWorkers: 'block',
   },
   {
+    name: 'a start at the address of a game not stored',
+    text: "Can't find requested game",
+    show: async (page) => {
+      await openApp(page);
+      await page.goto('/game/9999');
+    },
+    serviceWorkers: 'block',
+  },
+  {
+    name: 'a hint held back, over a level',
+    text: 'The next hint will be available in',
+    show: async (page) => {
+      await openApp(page);
+      await page.evaluate(() => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
+      await page.goto('/game/101');
+      const level = page.locator('qvr-game-level');
+      await level.locator('nav.qvr-level-bar .qvr-bar-main').click();
+      await level.locator('ion-input[name="answer_field"] input').fill('343');
+      await level.locator('#answerAction ion-button').click();
+      await level.getByRole('button', { name: 'next level' }).click();
+      await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
+      await level.locator('nav.qvr-level-bar').getByRole('button', { name: 'hint' }).click();
+    },
+    serviceWorkers: 'block',
+  },
+  {
     name: 'a login page that does not load, in the login sheet',
     text: 'Login error, please check your Internet connection',
     show: async (page) => {
