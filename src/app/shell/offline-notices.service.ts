@@ -6,7 +6,7 @@ import { ServiceWorkerHost } from '../platform/offline/service-worker';
 import { GameDownloadService } from '../services/game-download.service';
 import { LocaleService } from '../services/locale.service';
 import { lazyOverlay } from '../templates/shared/lazy-overlay';
-import { createNotice, presentNotice } from '../templates/shared/notice';
+import { createNotice, presentNotice, shownNotice } from '../templates/shared/notice';
 import { Intro } from './intro.service';
 import { whenIdle } from './screen-timing';
 
@@ -113,11 +113,17 @@ export class OfflineNotices {
     });
     // Never over a sheet, menu or dialog: it would take the Escape key from what lies beneath, and
     // it is not about them. It waits until they are closed, and goes when one opens while it shows.
-    // The introduction is such a sheet too.
+    // The introduction is such a sheet too. Nor in the place of a screen's own notice, which the
+    // player may still be reading.
     await this.intro.closed;
-    for (let overlay = await holdingOverlay(); overlay; overlay = await holdingOverlay()) {
-      this.log.info(`notice "${key}" waits until the sheet, menu or dialog on the screen is closed`);
-      await overlay.onDidDismiss();
+    for (;;) {
+      const overlay = await holdingOverlay();
+      const notice = overlay ? undefined : shownNotice();
+      if (!overlay && !notice) break;
+      this.log.info(
+        `notice "${key}" waits until the ${overlay ? 'sheet, menu or dialog' : 'notice'} on the screen is closed`,
+      );
+      await (overlay ?? notice)!.onDidDismiss();
     }
     this.told = toast;
     void toast.onDidDismiss().then(() => {

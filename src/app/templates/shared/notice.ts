@@ -55,14 +55,19 @@ export function createNotice(
 }
 
 /** The notice on the screen: all lie in one place, so a newer one takes an older one's place. */
-let shownNotice: HTMLIonToastElement | undefined;
+let current: HTMLIonToastElement | undefined;
+
+/** The notice on the screen, if any: a notice that may wait (one about the app) waits for it. */
+export function shownNotice(): HTMLIonToastElement | undefined {
+  return current;
+}
 
 /** Shows a notice above the foot bar there is now: a sheet may have opened since it was made. */
 export async function presentNotice(toast: HTMLIonToastElement): Promise<void> {
-  void shownNotice?.dismiss(undefined, 'replaced');
-  shownNotice = toast;
+  void current?.dismiss(undefined, 'replaced');
+  current = toast;
   void toast.onDidDismiss().then(() => {
-    if (shownNotice === toast) shownNotice = undefined;
+    if (current === toast) current = undefined;
   });
   toast.positionAnchor = footBar();
   await toast.present();
