@@ -78,14 +78,8 @@ export class Popups {
 
   /** A short notice just below that element (the screen's bar), where it lies over no control of the screen. */
   async notice(message: string, below: HTMLElement): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'top',
-      positionAnchor: below,
-      cssClass: 'qvr-toast',
-    });
-    await this.show(toast);
+    const toast = await createNotice(this.toasts, message, { cssClass: 'qvr-toast', below });
+    await this.show(toast, () => presentNotice(toast));
   }
 
   /** A toast that tells whether the player tapped it before it went away. */

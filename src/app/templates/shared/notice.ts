@@ -12,6 +12,11 @@ export interface NoticeOptions {
   readonly duration?: number;
   readonly cssClass?: string | string[];
   readonly buttons?: ToastButton[];
+  /**
+   * For a screen without a foot bar whose controls lie low (the ending): the notice hangs just
+   * below this element (the screen's header) instead.
+   */
+  readonly below?: HTMLElement;
 }
 
 const NOTICE_MS = 3000;
@@ -36,9 +41,10 @@ function footBar(): HTMLElement | undefined {
 }
 
 /**
- * A notice, made but not shown yet: `presentNotice` shows it. Every notice of the app lies at the
- * foot of the screen, just above its foot bar (or the screen's safe edge without one): there it
- * covers neither a heading at the top nor the tabs and the level's buttons at the bottom.
+ * A notice, made but not shown yet: `presentNotice` shows it. A notice lies at the foot of the
+ * screen, just above its foot bar (or the screen's safe edge without one): there it covers neither
+ * a heading at the top nor the tabs and the level's buttons at the bottom. With `below`, it hangs
+ * under that element instead.
  */
 export function createNotice(
   toasts: Pick<ToastController, 'create'>,
@@ -48,7 +54,7 @@ export function createNotice(
   return toasts.create({
     message,
     duration: options.duration ?? NOTICE_MS,
-    position: 'bottom',
+    ...(options.below ? { position: 'top', positionAnchor: options.below } : { position: 'bottom' }),
     cssClass: ['qvr-notice', ...[options.cssClass ?? []].flat()],
     ...(options.buttons ? { buttons: options.buttons } : {}),
   });
@@ -69,7 +75,7 @@ export async function presentNotice(toast: HTMLIonToastElement): Promise<void> {
   void toast.onDidDismiss().then(() => {
     if (current === toast) current = undefined;
   });
-  toast.positionAnchor = footBar();
+  if (toast.position === 'bottom') toast.positionAnchor = footBar();
   await toast.present();
 }
 
