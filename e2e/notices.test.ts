@@ -107,7 +107,8 @@ const cases: NoticeCase[] = [
       await level.locator('#answerAction ion-button').click();
       await level.getByRole('button', { name: 'next level' }).click();
       await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
-      await level.locator('nav.qvr-level-bar').getByRole('button', { name: 'hint' }).click();
+      // Locked while held back, the Hint button still answers a tap with the wait.
+      await level.locator('nav.qvr-level-bar').getByRole('button', { name: /^hint/ }).click({ force: true });
     },
     serviceWorkers: 'block',
   },
