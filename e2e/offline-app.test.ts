@@ -60,6 +60,29 @@ test.describe('the app kept offline', () => {
     await expect(ready).toBeInViewport();
   });
 
+  test("the notice waits while a screen's own notice shows, and never takes its place", async ({ page, context }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/manifest.webmanifest', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.locator('.qvr-invite-code input').fill('999999');
+    await page.locator('.qvr-invite-code input').press('Enter');
+    const missing = page.locator('ion-toast', { hasText: "Can't find requested game" });
+    await expect(missing).toBeVisible();
+    release();
+    await page.waitForFunction(() =>
+      window.qvr!.log.lines().some((line) => line.text.includes('"ls_ready_offline" waits until the notice')),
+    );
+    await expect(missing).toBeVisible();
+    await expect(page.locator('ion-toast.qvr-app-notice')).toBeHidden();
+    // Once the screen's notice has gone by itself, the app's follows.
+    await expect(notice(page, 'Quovara is ready')).toBeVisible();
+    await expect(missing).toHaveCount(0);
+  });
+
   test('the notice goes when a sheet opens over it', async ({ page }) => {
     await keptOffline(page);
     const ready = notice(page, 'Quovara is ready: it now starts without a network too.');

@@ -6,10 +6,11 @@ import { ServiceWorkerHost } from '../platform/offline/service-worker';
 import { GameDownloadService } from '../services/game-download.service';
 import { LocaleService } from '../services/locale.service';
 import { lazyOverlay } from '../templates/shared/lazy-overlay';
+import { createNotice, presentNotice, shownNotice } from '../templates/shared/notice';
 import { Intro } from './intro.service';
 import { whenIdle } from './screen-timing';
 
-/** How long a notice about the app itself stays (at the top, so that it never lies over a screen's own toasts). */
+/** How long a notice about the app itself stays. */
 const NOTICE_MS = 4000;
 
 /**
@@ -91,9 +92,8 @@ export class OfflineNotices {
   }
 
   private async presentOffer(): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
-      message: this.locale.plain('ls_new_version_ready'),
-      position: 'top',
+    const toast = await createNotice(this.toasts, this.locale.plain('ls_new_version_ready'), {
+      duration: 0,
       cssClass: ['qvr-app-notice', 'qvr-update-offer'],
       buttons: [{ text: this.locale.plain('ls_reload'), role: 'reload', handler: () => this.host?.takeOver() }],
     });
@@ -102,29 +102,33 @@ export class OfflineNotices {
     void toast.onDidDismiss().then(() => {
       if (this.offer === offer) this.offer = undefined;
     });
-    await toast.present();
+    await presentNotice(toast);
     return toast;
   }
 
   private async tell(key: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.locale.plain(key),
+    const toast = await createNotice(this.toasts, this.locale.plain(key), {
       duration: NOTICE_MS,
-      position: 'top',
       cssClass: 'qvr-app-notice',
     });
-    // Never over a sheet, menu or dialog: at the top, the notice would lie over a sheet's heading,
-    // and it would take the Escape key from what lies beneath. It waits until they are closed,
-    // and goes when one opens while it shows. The introduction is such a sheet too.
+    // Never over a sheet, menu or dialog: it would take the Escape key from what lies beneath, and
+    // it is not about them. It waits until they are closed, and goes when one opens while it shows.
+    // The introduction is such a sheet too. Nor in the place of a screen's own notice, which the
+    // player may still be reading.
     await this.intro.closed;
-    for (let overlay = await holdingOverlay(); overlay; overlay = await holdingOverlay()) {
-      this.log.info(`notice "${key}" waits until the sheet, menu or dialog on the screen is closed`);
-      await overlay.onDidDismiss();
+    for (;;) {
+      const overlay = await holdingOverlay();
+      const notice = overlay ? undefined : shownNotice();
+      if (!overlay && !notice) break;
+      this.log.info(
+        `notice "${key}" waits until the ${overlay ? 'sheet, menu or dialog' : 'notice'} on the screen is closed`,
+      );
+      await (overlay ?? notice)!.onDidDismiss();
     }
     this.told = toast;
     void toast.onDidDismiss().then(() => {
       if (this.told === toast) this.told = undefined;
     });
-    await toast.present();
+    await presentNotice(toast);
   }
 }

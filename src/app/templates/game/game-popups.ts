@@ -2,6 +2,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { GamePrompts } from '../../game/game-ports';
 import type { LocaleService } from '../../services/locale.service';
+import { createNotice, presentNotice } from '../shared/notice';
 
 /** One line of a dialog's body: plain text, optionally followed by a bold value kept on one line. */
 export interface PopupLine {
@@ -71,36 +72,25 @@ export class Popups {
   }
 
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom', cssClass: 'qvr-toast' });
-    await this.show(toast);
+    const toast = await createNotice(this.toasts, message, { cssClass: 'qvr-toast' });
+    await this.show(toast, () => presentNotice(toast));
   }
 
   /** A short notice just below that element (the screen's bar), where it lies over no control of the screen. */
   async notice(message: string, below: HTMLElement): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'top',
-      positionAnchor: below,
-      cssClass: 'qvr-toast',
-    });
-    await this.show(toast);
+    const toast = await createNotice(this.toasts, message, { cssClass: 'qvr-toast', below });
+    await this.show(toast, () => presentNotice(toast));
   }
 
   /** A toast that tells whether the player tapped it before it went away. */
   async tappableToast(message: string): Promise<boolean> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 4000,
-      position: 'bottom',
-      cssClass: 'qvr-toast qvr-tappable',
-    });
+    const toast = await createNotice(this.toasts, message, { duration: 4000, cssClass: ['qvr-toast', 'qvr-tappable'] });
     let tapped = false;
     toast.addEventListener('click', () => {
       tapped = true;
       void toast.dismiss(undefined, 'touch');
     });
-    await this.show(toast);
+    await this.show(toast, () => presentNotice(toast));
     await toast.onDidDismiss();
     return tapped;
   }
@@ -130,14 +120,17 @@ export class Popups {
     return role;
   }
 
-  private async show(overlay: HTMLIonAlertElement | HTMLIonToastElement): Promise<void> {
+  private async show(
+    overlay: HTMLIonAlertElement | HTMLIonToastElement,
+    present = () => overlay.present(),
+  ): Promise<void> {
     if (this.closed) {
       await overlay.dismiss(undefined, 'gone');
       return;
     }
     this.open.add(overlay);
     void overlay.onDidDismiss().then(() => this.open.delete(overlay));
-    await overlay.present();
+    await present();
   }
 }
 

@@ -61,6 +61,7 @@ import { LocaleService } from '../../services/locale.service';
 import { GAME_INFO_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 import { BACK_PRIORITY, BackButtonDispatcher } from '../../shell/back-button.service';
 import { GameMenu, type MenuEntry } from '../popups/game-menu.component';
+import { OfflineMark } from '../shared/offline-mark.component';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { CURRENT_GAME } from '../interface/current-game';
 import { CompassSheet } from '../modals/compass-sheet';
@@ -121,6 +122,7 @@ const MENU_ENTRIES: Readonly<Record<MenuAction, { readonly key: string; readonly
     IonRouterOutlet,
     IonModal,
     TranslatePipe,
+    OfflineMark,
     GameInfoSheet,
     MapSheet,
     CompassSheet,

@@ -8,6 +8,7 @@ import { GameDataService } from '../../db/game-data.service';
 import type { StoredGame } from '../../db/records';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { LocaleService } from '../../services/locale.service';
+import { showNotice } from '../shared/notice';
 import { GameLevelPickerCtrl } from './game-level-picker.page';
 import { GameLevelCtrl } from './game-level.page';
 import { GameCtrl } from './game.page';
@@ -37,10 +38,10 @@ const gameResolver: ResolveFn<StoredGame> = (route) => {
   return defer(() => loadPlayable(gameData, route.paramMap.get('gameId') ?? '', log)).pipe(
     mergeMap((game) => {
       if (game) return of(game);
-      void toasts
-        .create({ message: locale.plain('ls_cant_find_games'), duration: 3000, position: 'bottom' })
-        .then((toast) => toast.present());
-      if (!router.navigated) void router.navigateByUrl('/tab/my-games', { replaceUrl: true });
+      const tell = () => void showNotice(toasts, locale.plain('ls_cant_find_games'));
+      // On a start at the game's address, the notice waits for My games, so that it rises above its tabs.
+      if (router.navigated) tell();
+      else void router.navigateByUrl('/tab/my-games', { replaceUrl: true }).then(tell);
       return EMPTY;
     }),
   );

@@ -6,6 +6,7 @@ import { NETWORK } from '../../platform/network/network-port';
 import { FileUtils, nullImg } from '../../services/file-utils';
 import { LocaleService } from '../../services/locale.service';
 import { MapSheet } from '../modals/map-sheet';
+import { showNotice } from '../shared/notice';
 import { CURRENT_GAME } from './current-game';
 import { TranslatePipe } from '../shared/translate.pipe';
 
@@ -85,11 +86,6 @@ export class ContentLocation implements OnDestroy {
   }
 
   private async offlineToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.locale.plain('ls_internet_error'),
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
+    await showNotice(this.toasts, this.locale.plain('ls_internet_error'));
   }
 }

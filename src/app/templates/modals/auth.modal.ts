@@ -12,6 +12,7 @@ import type { RegisterField } from '../../services/auth.rules';
 import { LocaleService } from '../../services/locale.service';
 import { AUTH_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 import { CheckboxField, TextField } from '../shared/form-fields';
+import { showNotice } from '../shared/notice';
 import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The login and registration sheet (id 10): the chooser of the ways to log in, and the form. */
@@ -69,10 +70,7 @@ export class AuthModal implements OnInit {
   private screenSide(): AuthView {
     let overlay: Promise<HTMLIonLoadingElement> | undefined;
     return {
-      toast: (key) =>
-        void this.toasts
-          .create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' })
-          .then((toast) => toast.present()),
+      toast: (key) => void showNotice(this.toasts, this.locale.plain(key)),
       showProcessing: async () => {
         overlay = this.loadings.create({ message: this.locale.plain('ls_processing') });
         await (await overlay).present();

@@ -16,6 +16,7 @@ import { GEO } from '../../platform/geo/geo-port';
 import type { TargetPoint } from '../../platform/geo/target-point';
 import { LocaleService } from '../../services/locale.service';
 import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';
+import { showNotice } from '../shared/notice';
 
 const READING_INTERVAL_MS = 10;
 
@@ -179,9 +180,7 @@ export class CompassWidget implements OnInit, OnDestroy {
       },
       () => {
         this.stop();
-        void this.toasts
-          .create({ message: this.locale.plain('ls_compass_not_working'), duration: 3000, position: 'bottom' })
-          .then((toast) => toast.present());
+        void showNotice(this.toasts, this.locale.plain('ls_compass_not_working'));
       },
     );
   }

@@ -9,6 +9,7 @@ import { AuthService } from '../../services/auth.service';
 import { GamePassageService } from '../../services/game-passage.service';
 import { LocaleService } from '../../services/locale.service';
 import { TextArea, TextField } from '../shared/form-fields';
+import { showNotice } from '../shared/notice';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { emailProblem } from './share.rules';
 
@@ -126,8 +127,7 @@ export class ShareCtrl {
       this.shareSuccess.set(true);
     } catch (error) {
       this.log.error(`invitation to game ${this.game.id} not sent (${reasonOf(error)})`);
-      const toast = await this.toasts.create({ message: this.locale.plain('ls_something_wrong'), duration: 3000 });
-      await toast.present();
+      await showNotice(this.toasts, this.locale.plain('ls_something_wrong'));
     } finally {
       await overlay.dismiss();
     }

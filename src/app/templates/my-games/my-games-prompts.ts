@@ -6,6 +6,7 @@ import type { Text } from '../../services/download-texts';
 import type { InvitePrompts } from '../../services/invite-flow';
 import type { LocaleService } from '../../services/locale.service';
 import { confirmPopup, type ConfirmTexts } from '../popups/confirm.popup';
+import { createNotice, presentNotice } from '../shared/notice';
 
 /** What My games does with the download sheet, which it owns. */
 export interface SheetActions {
@@ -42,9 +43,9 @@ export class MyGamesPrompts implements InvitePrompts {
 
   toast(key: string): void {
     this.dismissToast();
-    void this.toasts.create({ message: this.locale.plain(key), duration: 3000, position: 'bottom' }).then((toast) => {
+    void createNotice(this.toasts, this.locale.plain(key)).then((toast) => {
       this.lastToast = toast;
-      return toast.present();
+      return presentNotice(toast);
     });
   }
 

@@ -4,13 +4,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { FirstScreenIcon } from '../shared/first-screen-icon.component';
 import * as firstScreenIcons from '../shared/first-screen-icons';
+import { OfflineMark } from '../shared/offline-mark.component';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { RouterTabs } from './router-tabs.component';
 
 /** The tab bar at the bottom: each tab keeps its own history of screens. */
 @Component({
   selector: 'qvr-tabs',
-  imports: [RouterTabs, IonTabBar, IonTabButton, FirstScreenIcon, IonLabel, TranslatePipe],
+  imports: [RouterTabs, OfflineMark, IonTabBar, IonTabButton, FirstScreenIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {
