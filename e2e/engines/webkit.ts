@@ -129,7 +129,9 @@ export async function openWebKit(engine: Extract<EngineName, 'webkit' | 'webkit-
   const folders: string[] = [];
   const end = async () => {
     for (const child of processes) await stop(child);
-    for (const folder of folders) await rm(folder, { recursive: true, force: true });
+    // WebKit's storage and network processes outlive the driver for a moment and may still write
+    // into the data folder: its removal tries again while they do (ENOTEMPTY).
+    for (const folder of folders) await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const { base, driver } = await startDriver(display);
