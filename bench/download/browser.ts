@@ -17,7 +17,7 @@ import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.t
 import { middle, timesInTurns } from '../lib/median.ts';
 import { workerTime } from '../lib/worker-profile.ts';
 
-const ROUNDS = Number(process.env['QVR_BENCH_ROUNDS'] ?? 7);
+const ROUNDS = 7;
 /** As many at once as the app fetches. */
 const PARALLEL = DEFAULT_PARALLEL;
 
