@@ -149,7 +149,9 @@ function useLargePages(database: Database): string {
   if (before === PAGE_SIZE) return '';
   try {
     // A database in WAL keeps its page size; out of WAL, VACUUM rewrites it with the new one.
-    database.exec(`PRAGMA journal_mode = DELETE; PRAGMA page_size = ${PAGE_SIZE}; VACUUM`);
+    const journal = database.selectValue('PRAGMA journal_mode = DELETE');
+    if (journal !== 'delete') throw new Error(`the journal stays ${typeof journal === 'string' ? journal : 'unknown'}`);
+    database.exec(`PRAGMA page_size = ${PAGE_SIZE}; VACUUM`);
     return `, rewritten from pages of ${before} bytes`;
   } catch (error) {
     return `, not rewritten from pages of ${before} bytes (${messageOf(error)})`;
