@@ -127,8 +127,9 @@ async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWo
  * Each read or write of an OPFS file costs about the same whatever its size up to 64 KiB (some
  * 50 µs in Chromium, over 1 ms in a private window, where every call goes to the browser's
  * process), and SQLite reads and writes whole pages. With pages of 64 KiB instead of the build's
- * 8 KiB, storing a game of 1000 levels (1.2 MB of JSON) took the worker some 120 ms of writes
- * instead of 740 ms in a private window (bench/download); a small change takes as many calls.
+ * 8 KiB, storing a game of 1000 levels (1.2 MB of JSON) took the worker a sixth of the time in
+ * writes in a private window (bench/download: 67 ms instead of 423 ms); a small change takes as
+ * many calls as before.
  */
 const PAGE_SIZE = 65536;
 /** WAL pages after which a commit copies the log into the database: 8 MB, as SQLite's 1000 pages of 8 KiB. */
