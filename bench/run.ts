@@ -1,4 +1,5 @@
-// Runs every benchmark in turn; each prints its own figures.
+// Runs every benchmark in turn, or those whose path holds one of the words given
+// (`npm run bench -- download/browser`); each prints its own figures.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -13,7 +14,11 @@ const benches = [
   'play/browser.ts',
 ];
 
-for (const bench of benches) {
+const wanted = process.argv.slice(2);
+const chosen = benches.filter((bench) => wanted.length === 0 || wanted.some((word) => bench.includes(word)));
+if (chosen.length === 0) throw new Error(`no benchmark matches ${wanted.join(' ')}; there are ${benches.join(', ')}`);
+
+for (const bench of chosen) {
   console.log(`\n== ${bench}`);
   execFileSync(
     process.execPath,

@@ -22,7 +22,7 @@ async function databaseOpened(page: Page): Promise<string[]> {
 
 /** Where the worker keeps the database, and the line it logs on opening it. */
 const STORAGES = [
-  ['opfs', /SQLite 3\.\d+\.\d+ in opfs-sahpool, journal wal/],
+  ['opfs', /SQLite 3\.\d+\.\d+ in opfs-sahpool, journal wal, pages of 65536 bytes/],
   ['indexeddb', /SQLite 3\.\d+\.\d+ in memory, kept in IndexedDB \(image none yet; asked for\)/],
 ] as const;
 
@@ -158,7 +158,10 @@ test.describe('the database where the browser changes or keeps nothing', () => {
 
     await page.reload();
     expect(await databaseOpened(page)).toContainEqual(
-      expect.stringMatching(/in opfs-sahpool, journal wal, taken over from IndexedDB \(\d+\.\d\d MB\)$/),
+      // The image has the build's default pages (8 KiB); the first opening in OPFS rewrites it with larger ones.
+      expect.stringMatching(
+        /in opfs-sahpool, journal wal, pages of 65536 bytes, rewritten from pages of 8192 bytes, taken over from IndexedDB \(\d+\.\d\d MB\)$/,
+      ),
     );
     expect(await page.evaluate(async () => (await window.qvr!.gameData.loadGame(900))?.name)).toBe(
       'Saved in the browser',

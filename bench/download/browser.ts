@@ -1,40 +1,32 @@
-// Times downloadGame in Chromium (the built app, files streamed into OPFS) for a generated game of
-// 100 files, 50 MB, from the demo site, beside fetching the same files one after another with curl
-// in the same run, and samples the page's JavaScript heap while a download runs.
+// Times downloadGame in Chromium (the built app: files streamed into OPFS, records stored by the
+// database worker) for generated games of 10, 100 and 1000 levels sharing 100 files (50 MB), in
+// turns with what fetching the same record, levels and files takes without the app: curl at the
+// app's parallelism and one after another, and the page's own fetching at the app's parallelism
+// (the browser's floor). Then where the time of a 1000-level download goes (the database worker's
+// busy time), and the page's JavaScript heap while a download runs.
 import type { CDPSession, Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import startSite from '../../e2e/harness/global-setup.ts';
+import { buildApp, startDemoSite } from '../../e2e/harness/global-setup.ts';
 import type {} from '../../src/app/debug-hatch.ts';
-import { benchGames, FILE_BYTES, fileName, FILES, GAME, MB, ONE_FILE, UPLOADS } from '../lib/bench-game.ts';
-import { launchBenchBrowser, openAppPage } from '../lib/browser-bench.ts';
+import { benchGames, FILE_BYTES, FILES, GAME, LEVEL_GAMES, MB, ONE_FILE } from '../lib/bench-game.ts';
+import { launchBenchBrowser, launchBenchProfile, openAppPage } from '../lib/browser-bench.ts';
+import { addressesOf, curl } from '../lib/fetch-floor.ts';
 import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
 import { middle, timesInTurns } from '../lib/median.ts';
+import { workerTime } from '../lib/worker-profile.ts';
 
-const ROUNDS = 9;
+const ROUNDS = 7;
 /** As many at once as the app fetches. */
 const PARALLEL = DEFAULT_PARALLEL;
 
 const { filesFrom, games } = await benchGames();
 const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
 
-process.env['QVR_SITE_GAMES'] = games;
-const stopSite = await startSite();
-const origin = process.env['QVR_E2E_ORIGIN']!;
-const curlArgs = [
-  '--silent',
-  '--show-error',
-  '--fail',
-  ...Array.from({ length: FILES }, (_, index) => [
-    '-o',
-    join(curlDir, fileName(index)),
-    `${origin}/${UPLOADS}/${fileName(index)}`,
-  ]).flat(),
-];
-const run = promisify(execFile);
+buildApp();
+const site = await startDemoSite({ QVR_SITE_GAMES: games });
+const addresses = addressesOf(site.origin);
 
 function downloadIn(page: Page, gameId: number): Promise<unknown> {
   return page.evaluate((id) => window.qvr!.downloads.downloadGame(id).result.then(() => undefined), gameId);
@@ -52,21 +44,21 @@ function firstDownloadIn(page: Page, gameId: number): Promise<number> {
   }, gameId);
 }
 
-/** The same files fetched by the page, `atOnce` at a time, each read to the end and not stored. */
-function fetchIn(page: Page, atOnce: number): Promise<unknown> {
+/** The same addresses fetched by the page, `atOnce` at a time, each read to the end and not stored. */
+async function fetchIn(page: Page, gameId: number, atOnce: number): Promise<unknown> {
   return page.evaluate(
-    async ({ base, count, atOnce }) => {
+    async ({ urls, atOnce }) => {
       let next = 0;
       const fetcher = async () => {
-        for (let index = next++; index < count; index = next++) {
-          const response = await fetch(`${base}/file-${String(index).padStart(3, '0')}.bin`, { cache: 'no-store' });
+        for (let index = next++; index < urls.length; index = next++) {
+          const response = await fetch(urls[index]!, { cache: 'no-store' });
           const reader = response.body!.getReader();
           while (!(await reader.read()).done);
         }
       };
       await Promise.all(Array.from({ length: atOnce }, fetcher));
     },
-    { base: `${origin}/${UPLOADS}`, count: FILES, atOnce },
+    { urls: await addresses(gameId), atOnce },
   );
 }
 
@@ -92,48 +84,103 @@ async function heapGrowth(cdp: CDPSession, work: () => Promise<unknown>): Promis
   return peak - before;
 }
 
-const browser = await launchBenchBrowser();
-try {
-  const page = await openAppPage(browser, origin);
+/** The steps of a download again of `gameId` the debug log names, in ms from its start, and its end ("done"). */
+function stepsOf(page: Page, gameId: number): Promise<Record<string, number>> {
+  return page.evaluate(async (id) => {
+    const { downloads, log } = window.qvr!;
+    const start = Date.now();
+    await downloads.downloadGame(id).result;
+    const steps: Record<string, number> = { done: Date.now() - start };
+    const prefix = `download of game ${id}: `;
+    for (const line of log.lines()) {
+      if (line.at >= start && line.text.startsWith(prefix)) steps[line.text.slice(prefix.length)] = line.at - start;
+    }
+    return steps;
+  }, gameId);
+}
+
+/** The table of the level games in `page`, then where the time of the biggest one goes. */
+async function levelGames(page: Page, where: string): Promise<void> {
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.startsWith('Got internal uri')));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-
   // The first download also loads the files adapter and opens OPFS.
-  await downloadIn(page, GAME);
-  const gameGrowth = await heapGrowth(cdp, () => downloadIn(page, GAME));
-  const oneFileGrowth = await heapGrowth(cdp, () => downloadIn(page, ONE_FILE));
-
-  // They take turns, so that a busy moment of the machine falls on all of them alike.
-  const variants: [string, () => Promise<unknown>][] = [
-    [`downloadGame again (${PARALLEL} files at once, into OPFS)`, () => downloadIn(page, GAME)],
-    ['downloadGame, the first copy', () => firstDownloadIn(page, GAME)],
-    [`fetch in the page, ${PARALLEL} at once, not stored`, () => fetchIn(page, PARALLEL)],
-    ['fetch in the page, one after another', () => fetchIn(page, 1)],
-    ['curl, one file after another (one process)', () => run('curl', curlArgs)],
-  ];
-  const times = await timesInTurns(
-    variants.map(([, work]) => work),
-    ROUNDS,
-    1,
-  );
-  const [again, first, parallelFetch, , curl] = times;
+  for (const { id } of LEVEL_GAMES) await downloadIn(page, id);
+  // All take turns, so that a busy moment of the machine falls on all of them alike.
+  const perGame = LEVEL_GAMES.map(({ id }) => [
+    () => downloadIn(page, id),
+    () => firstDownloadIn(page, id),
+    async () => curl(await addresses(id), curlDir, PARALLEL),
+    async () => curl(await addresses(id), curlDir, 1),
+    () => fetchIn(page, id, PARALLEL),
+  ]);
+  const times = await timesInTurns(perGame.flat(), ROUNDS, 1);
   // Each round's ratio, then their median: a busy moment of the machine slows a round as a whole.
   const ratio = (of: number[], to: number[]) => middle(of.map((ms, round) => ms / to[round]!)).toFixed(2);
 
-  const size = (FILES * FILE_BYTES) / MB;
-  const line = (label: string, ms: number) =>
-    `  ${label.padEnd(48)} ${ms.toFixed(0).padStart(6)} ms ${((size / ms) * 1000).toFixed(0).padStart(6)} MB/s`;
-  console.log(`\nChromium: a game of ${FILES} files, ${size} MB, from the demo site on loopback (median of ${ROUNDS})`);
-  for (const [index, [label]] of variants.entries()) console.log(line(label, middle(times[index]!)));
-  console.log(`  ratio downloadGame again / curl                  ${ratio(again!, curl!)}x (limit 1.3, goal 1.0)`);
-  console.log(`  ratio downloadGame, the first copy / curl        ${ratio(first!, curl!)}x (limit 1.3, goal 1.0)`);
-  console.log(`  ratio downloadGame again / the page's fetching   ${ratio(again!, parallelFetch!)}x`);
-  console.log(`\nPeak growth of the page's JavaScript heap during a download (the game: ${size} MB)`);
-  console.log(`  ${'100 files'.padEnd(48)} ${(gameGrowth / MB).toFixed(1).padStart(6)} MB`);
-  console.log(`  ${'the 50 MB as one file'.padEnd(48)} ${(oneFileGrowth / MB).toFixed(1).padStart(6)} MB`);
+  console.log(
+    `\nChromium, ${where}: games of 10, 100 and 1000 levels with the same ${FILES} files, ${SIZE} MB, from the demo site on loopback (median of ${ROUNDS}; ratio: median of each round's)`,
+  );
+  console.log(`  ${''.padEnd(52)} ${LEVEL_GAMES.map(({ levels }) => `${levels} levels`.padStart(24)).join('')}`);
+  const row = (label: string, index: number, baseline?: number) =>
+    console.log(
+      `  ${label.padEnd(52)} ${LEVEL_GAMES.map((_, game) => {
+        const own = times[game * 5 + index]!;
+        const beside = baseline === undefined ? '' : `${ratio(own, times[game * 5 + baseline]!)}x`;
+        return `${cell(middle(own))} ${beside.padStart(7)}`.padStart(24);
+      }).join('')}`,
+    );
+  console.log('  the app (ratio to curl at once):');
+  row(`downloadGame again (${PARALLEL} files at once, into OPFS)`, 0, 2);
+  row('downloadGame, the first copy', 1, 2);
+  console.log('  the same record, levels and files without the app (ratio to curl at once):');
+  row(`curl, ${PARALLEL} at once (one process)`, 2);
+  row('curl, one after another (one process)', 3, 2);
+  row(`the page's own fetch, ${PARALLEL} at once, not stored`, 4, 2);
+  console.log('  the app beside the browser (ratio to the page fetching):');
+  row('downloadGame again', 0, 4);
+  row('downloadGame, the first copy', 1, 4);
+  console.log(`  goal: 1000 levels stored within 3x curl at once`);
+
+  const { id: biggest, levels } = LEVEL_GAMES.at(-1)!;
+  const runs: Record<string, number>[] = [];
+  for (let run = 0; run < 5; run++) runs.push(await stepsOf(page, biggest));
+  const worker = await workerTime(page, () => downloadIn(page, biggest));
+  console.log(`\nWhere the time of a download again of ${levels} levels goes, ${where}`);
+  console.log(`  steps, ms from the start (median of ${runs.length}):`);
+  for (const step of Object.keys(runs[0]!).sort((a, b) => runs[0]![a]! - runs[0]![b]!)) {
+    console.log(`  ${`  ${step}`.padEnd(52)} ${cell(middle(runs.map((steps) => steps[step] ?? NaN)))}`);
+  }
+  console.log('  the database worker (one more run, profiled):');
+  console.log(`  ${'  busy'.padEnd(52)} ${cell(worker.busyMs)}`);
+  for (const [call, ms] of [...worker.fileCallMs].sort(([, a], [, b]) => b - a)) {
+    console.log(`  ${`    of it in the storage's ${call}`.padEnd(52)} ${cell(ms)}`);
+  }
+}
+
+const SIZE = (FILES * FILE_BYTES) / MB;
+const cell = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+const profileDir = await mkdtemp(join(tmpdir(), 'qvr-bench-profile-'));
+const browser = await launchBenchBrowser();
+try {
+  // A new context is a private window, as the browser tests have: there every OPFS call goes to
+  // the browser's process. A player's browser keeps OPFS in its profile on disk.
+  const page = await openAppPage(browser, site.origin);
+  await levelGames(page, 'a private window');
+  const profile = await launchBenchProfile(profileDir);
+  try {
+    await levelGames(await openAppPage(profile, site.origin), 'a profile on disk');
+  } finally {
+    await profile.close();
+  }
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const gameGrowth = await heapGrowth(cdp, () => downloadIn(page, GAME));
+  const oneFileGrowth = await heapGrowth(cdp, () => downloadIn(page, ONE_FILE));
+  console.log(`\nPeak growth of the page's JavaScript heap during a download (the game: ${SIZE} MB)`);
+  console.log(`  ${'100 files'.padEnd(52)} ${(gameGrowth / MB).toFixed(1).padStart(6)} MB`);
+  console.log(`  ${'the 50 MB as one file'.padEnd(52)} ${(oneFileGrowth / MB).toFixed(1).padStart(6)} MB`);
 } finally {
   await browser.close();
-  await stopSite();
-  for (const folder of [filesFrom, games, curlDir]) await rm(folder, { recursive: true });
+  await site.stop();
+  for (const folder of [filesFrom, games, curlDir, profileDir]) await rm(folder, { recursive: true });
 }

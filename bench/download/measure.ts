@@ -1,18 +1,19 @@
-// Times downloadGame of a generated game (100 files, 50 MB) from the demo site beside fetching the
-// same files one after another with curl, and samples the memory the download takes. The site runs
+// Times downloadGame of a generated game (10 levels, 100 files, 50 MB) from the demo site beside
+// curl fetching the same record, levels and files at the app's parallelism and one after another,
+// and samples the memory the download takes. The site runs
 // in a process of its own, so that it takes no time from the download it serves.
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { downloadSide } from '../../src/testing/test-download';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { middle, timesInTurns } from '../lib/median.ts';
 import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
-import { benchGames, FILE_BYTES, fileName, FILES, GAME, MB, ONE_FILE, UPLOADS } from '../lib/bench-game.ts';
+import { benchGames, FILE_BYTES, FILES, GAME, MB, ONE_FILE } from '../lib/bench-game.ts';
+import { addressesOf, curl } from '../lib/fetch-floor.ts';
 
 const { filesFrom, games } = await benchGames();
 
@@ -29,15 +30,8 @@ const origin = await new Promise<string>((resolve, reject) => {
   });
   site.once('exit', (code) => reject(new Error(`the demo site ended (${code})`)));
 });
-const urls = Array.from({ length: FILES }, (_, index) => `${origin}/${UPLOADS}/${fileName(index)}`);
+const addresses = addressesOf(origin);
 const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
-const curlArgs = [
-  '--silent',
-  '--show-error',
-  '--fail',
-  ...urls.flatMap((url, index) => ['-o', join(curlDir, fileName(index)), url]),
-];
-const run = promisify(execFile);
 
 const parallel = await downloadSide(origin);
 const oneAtATime = await downloadSide(origin, { parallel: 1 });
@@ -81,11 +75,15 @@ await parallel.service.downloadGame(GAME).result;
 const gameGrowth = await memoryGrowth(() => parallel.service.downloadGame(GAME).result);
 const oneFileGrowth = await memoryGrowth(() => parallel.service.downloadGame(ONE_FILE).result);
 
-// The three take turns, so that a busy moment of the machine falls on all of them alike.
+// They take turns, so that a busy moment of the machine falls on all of them alike.
 const variants: [string, () => Promise<unknown>][] = [
   [`downloadGame (${DEFAULT_PARALLEL} files at once)`, () => parallel.service.downloadGame(GAME).result],
   ['downloadGame (1 file at a time)', () => oneAtATime.service.downloadGame(GAME).result],
-  ['curl, one file after another (one process)', () => run('curl', curlArgs)],
+  [
+    `curl, ${DEFAULT_PARALLEL} at once (one process)`,
+    async () => curl(await addresses(GAME), curlDir, DEFAULT_PARALLEL),
+  ],
+  ['curl, one after another (one process)', async () => curl(await addresses(GAME), curlDir, 1)],
 ];
 const rounds = 9;
 const times = await timesInTurns(
@@ -93,7 +91,6 @@ const times = await timesInTurns(
   rounds,
   2,
 );
-const [downloadMs, sequentialMs, curlMs] = times.map(middle);
 // Each round's ratio, then their median: a busy moment of the machine slows a round as a whole.
 const ratio = (of: number[], to: number[]) => middle(of.map((ms, round) => ms / to[round]!)).toFixed(2);
 
@@ -104,11 +101,14 @@ for (const folder of [filesFrom, games, curlDir, parallel.base, oneAtATime.base]
 const size = (FILES * FILE_BYTES) / MB;
 const line = (label: string, ms: number) =>
   `  ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms ${((size / ms) * 1000).toFixed(0).padStart(6)} MB/s`;
-console.log(`\nGame of ${FILES} files, ${size} MB, from the demo site on loopback (median of ${rounds})`);
-for (const [index, [label]] of variants.entries())
-  console.log(line(label, [downloadMs!, sequentialMs!, curlMs!][index]!));
-console.log(`  ratio downloadGame / curl                    ${ratio(times[0]!, times[2]!)}x (goal <= 1.0)`);
-console.log(`  ratio 1 at a time / curl                     ${ratio(times[1]!, times[2]!)}x`);
+console.log(`\nGame of 10 levels, ${FILES} files, ${size} MB, from the demo site on loopback (median of ${rounds})`);
+for (const [index, [label]] of variants.entries()) console.log(line(label, middle(times[index]!)));
+const ratioLine = (label: string, of: number[], to: number[]) =>
+  console.log(`  ${label.padEnd(44)} ${ratio(of, to).padStart(6)}x`);
+ratioLine(`ratio downloadGame / curl ${DEFAULT_PARALLEL} at once`, times[0]!, times[2]!);
+ratioLine('ratio downloadGame / curl one after another', times[0]!, times[3]!);
+ratioLine('ratio 1 at a time / curl one after another', times[1]!, times[3]!);
+console.log('  goal: downloadGame within 1.0x curl at once');
 const growth = (label: string, { rss, live }: { rss: number; live: number }) =>
   `  ${label.padEnd(44)} ${(rss / MB).toFixed(1).padStart(6)} MB resident ${(live / MB).toFixed(1).padStart(6)} MB live`;
 console.log(`\nPeak memory growth during a download (the game: ${size} MB)`);

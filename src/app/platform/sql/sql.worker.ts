@@ -106,6 +106,7 @@ async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWo
   // between statements; WAL with NORMAL sync makes a single write several times faster, and a
   // power cut can at worst lose the last writes, never corrupt the file.
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = NORMAL');
+  const resized = useLargePages(db);
   const mode = db.selectValue('PRAGMA journal_mode = WAL');
   const journal = typeof mode === 'string' ? mode : 'unknown';
   if (journal !== 'wal') {
@@ -118,8 +119,44 @@ async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWo
   return {
     storage: 'opfs',
     lasting: true,
-    note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}${takenOver}`,
+    note: `SQLite ${sqlite3.version.libVersion} in opfs-sahpool, journal ${journal}, pages of ${pageSize(db)} bytes${resized}${takenOver}`,
   };
+}
+
+/**
+ * Each read or write of an OPFS file costs about the same whatever its size up to 64 KiB (some
+ * 50 µs in Chromium, over 1 ms in a private window, where every call goes to the browser's
+ * process), and SQLite reads and writes whole pages. With pages of 64 KiB instead of the build's
+ * 8 KiB, storing a game of 1000 levels (1.2 MB of JSON) took the worker a sixth of the time in
+ * writes in a private window (bench/download: 67 ms instead of 423 ms); a small change takes as
+ * many calls as before.
+ */
+const PAGE_SIZE = 65536;
+/** WAL pages after which a commit copies the log into the database: 8 MB, as SQLite's 1000 pages of 8 KiB. */
+const CHECKPOINT_PAGES = 128;
+
+function pageSize(database: Database): number {
+  return Number(database.selectValue('PRAGMA page_size'));
+}
+
+/**
+ * Gives the database pages of PAGE_SIZE before it goes into WAL: a new one takes the size at
+ * once; one stored with smaller pages is rewritten (VACUUM, which a rollback journal keeps
+ * whole) once. Tells what it did, for the log; a rewrite that fails leaves the pages as they were.
+ */
+function useLargePages(database: Database): string {
+  database.exec(`PRAGMA page_size = ${PAGE_SIZE}; PRAGMA wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
+  const before = pageSize(database);
+  if (before === PAGE_SIZE) return '';
+  try {
+    // A database in WAL keeps its page size; out of WAL, VACUUM rewrites it with the new one.
+    const journal = database.selectValue('PRAGMA journal_mode = DELETE');
+    if (journal !== 'delete') throw new Error(`the journal stays ${typeof journal === 'string' ? journal : 'unknown'}`);
+    database.exec(`PRAGMA page_size = ${PAGE_SIZE}; VACUUM`);
+    return `, rewritten from pages of ${before} bytes`;
+  } catch (error) {
+    return `, not rewritten from pages of ${before} bytes (${messageOf(error)})`;
+  }
 }
 
 /**
