@@ -74,7 +74,9 @@ function sightOf(page: EnginePage, target: Target): Promise<Sight> {
     ({ locate, whyUnseen }, target) => {
       const element = locate(target);
       if (!element) return { why: 'not there', x: 0, y: 0 };
-      if (whyUnseen(element).startsWith('outside')) element.scrollIntoView({ block: 'center' });
+      // Scrolled to as a player would: out of view, or under something lying over the screen's edge
+      // (the level's bar covers the bottom of the screen until one scrolls).
+      if (/^(outside|covered)/.test(whyUnseen(element))) element.scrollIntoView({ block: 'center' });
       const box = element.getBoundingClientRect();
       // A sheet sliding in or a button's ripple; endless ones (spinners) never stop, so they do not count.
       const moving = document

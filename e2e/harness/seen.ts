@@ -9,10 +9,21 @@ export async function expectSeen(locator: Locator): Promise<void> {
   await expect.poll(() => locator.evaluate(whyUnseen), { message: `${locator.toString()} is seen` }).toBe('');
 }
 
-/** Scrolls the element into view first, then asserts that the player sees it. */
+/**
+ * Scrolls the element into view, then asserts that the player sees it. Scrolled again at each try:
+ * blocks above it that load late (pictures, a map) may push it out of view after the first scroll.
+ */
 export async function expectSeenAfterScroll(locator: Locator): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  await expectSeen(locator);
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        await locator.scrollIntoViewIfNeeded();
+        return locator.evaluate(whyUnseen);
+      },
+      { message: `${locator.toString()} is seen` },
+    )
+    .toBe('');
 }
 
 /** The height of an element, in CSS pixels. */

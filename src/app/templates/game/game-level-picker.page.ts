@@ -20,7 +20,7 @@ import { GAME_FRAME } from './game-frame';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, TranslatePipe],
   template: `
-    <ion-content>
+    <ion-content class="qvr-column">
       @if (param(); as param) {
         <!-- The heading stands before the list: a list holds list items only. -->
         <ion-list-header>

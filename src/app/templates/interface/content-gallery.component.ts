@@ -62,6 +62,26 @@ import { TranslatePipe } from '../shared/translate.pipe';
     .many .thumb {
       flex: 0 0 110px;
     }
+    /* One picture is shown whole, at most its own size, the column's width and 40% of the screen's
+       height: a tablet's first screen holds text and the answer too, not the picture alone. */
+    .one {
+      justify-content: center;
+    }
+    .one .thumb {
+      flex: 0 1 auto;
+      aspect-ratio: auto;
+    }
+    .one .thumb img {
+      width: auto;
+      max-width: 100%;
+      height: auto;
+      max-height: 40vh;
+      max-height: 40dvh;
+    }
+    .one .missing {
+      flex-basis: 15rem;
+      aspect-ratio: 1;
+    }
     .thumb img {
       width: 100%;
       height: 100%;

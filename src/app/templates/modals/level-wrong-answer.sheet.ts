@@ -20,7 +20,9 @@ import { TranslatePipe } from '../shared/translate.pipe';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ level().levelTitle }}</ion-title>
+        <ion-title>
+          <span class="qvr-title-text">{{ level().levelTitle }}</span>
+        </ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -15,7 +15,9 @@ import { TranslatePipe } from '../shared/translate.pipe';
   template: `
     <ion-header>
       <ion-toolbar [color]="color()">
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title>
+          <span class="qvr-title-text">{{ title() }}</span>
+        </ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'ls_close' | t" (click)="closed.emit()">
             <ion-icon aria-hidden="true" slot="icon-only" name="close" />
