@@ -78,6 +78,13 @@ function levelWidths(body: Element): { column: number; text: number; picture: nu
   };
 }
 
+/** The width in px of the outline a field is drawn with: its own border, else the kit's outline inside it. */
+function fieldEdge(field: Element): number {
+  const own = parseFloat(getComputedStyle(field).borderTopWidth);
+  const outline = (field.shadowRoot ?? field).querySelector('.input-outline-start');
+  return own || (outline ? parseFloat(getComputedStyle(outline).borderTopWidth) : 0);
+}
+
 /** How far a box lies from the left and from the right edge of the viewport. */
 function margins(element: Element): { left: number; right: number; width: number } {
   const box = element.getBoundingClientRect();
@@ -106,6 +113,13 @@ for (const [name, device] of screens) {
       await expect(page.locator('qvr-game .qvr-timer')).toBeVisible();
       expect.soft(await title.evaluate(titleLayout)).toEqual({ cut: false, overlaps: [], text: LONG_TITLE });
       await expectSeen(level(page).locator('ion-input[name="answer_field"]'));
+      // Drawn as a field in either look: an edge that stands out from the page.
+      expect
+        .soft(
+          await level(page).locator('ion-input[name="answer_field"]').evaluate(fieldEdge),
+          "the answer field's edge",
+        )
+        .toBeGreaterThan(0);
       await shot(page, `widths ${name} level`);
     });
 
