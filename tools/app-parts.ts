@@ -1,6 +1,8 @@
 // Sorts the built app's files for the service worker: the shell, kept when the worker installs,
 // and the parts few players need (the QR scanner, maps, the gallery, the other language, code of
 // the phone builds), kept when first used or in idle time, so that installing stays short.
+import { readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 /** The Angular build's account of its output files: the source files each one holds. */
 export interface BuildStats {
@@ -35,4 +37,29 @@ export function laterPartOf(url: string, stats: BuildStats): LaterPart | undefin
   const inputs = Object.keys(stats.outputs[url]?.inputs ?? {});
   for (const [part, pattern] of LATER_SOURCES) if (inputs.some((input) => pattern.test(input))) return part;
   return undefined;
+}
+
+/** The service worker's own file in the built app, which it does not keep. */
+export const WORKER_FILE = 'sw.js';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * The files of the built app in `appDir` the service worker keeps, as paths in it, sorted: the
+ * shell, kept when it installs, and the later parts. Not the worker, source maps or compressed copies.
+ */
+export function workerFiles(appDir: string, stats: BuildStats): { shell: string[]; later: string[] } {
+  const kept = filesUnder(appDir)
+    .map((path) => relative(appDir, path).split(sep).join('/'))
+    .filter((url) => url !== WORKER_FILE && !/\.(?:map|br|gz)$/.test(url))
+    .sort((a, b) => a.localeCompare(b));
+  return {
+    shell: kept.filter((url) => !laterPartOf(url, stats)),
+    later: kept.filter((url) => laterPartOf(url, stats)),
+  };
 }

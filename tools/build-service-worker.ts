@@ -5,42 +5,28 @@
 // its integrity hash, so that the worker can check what it keeps on first use.
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { CONTENT_NAMED } from '../server/app-files.ts';
-import { type BuildStats, laterPartOf } from './app-parts.ts';
+import { type BuildStats, WORKER_FILE, workerFiles } from './app-parts.ts';
 
 const root = join(import.meta.dirname, '..');
 const app = join(root, 'dist', 'quovara', 'browser');
 const stats = JSON.parse(readFileSync(join(root, 'dist', 'quovara', 'browser-stats.json'), 'utf8')) as BuildStats;
-const WORKER = 'sw.js';
+const { shell, later } = workerFiles(app, stats);
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
-const kept = filesUnder(app)
-  .map((path) => ({ path, url: relative(app, path).split(sep).join('/') }))
-  .filter(({ url }) => url !== WORKER && !/\.(?:map|br|gz)$/.test(url))
-  .sort((a, b) => a.url.localeCompare(b.url));
-
-const entry = ({ path, url }: (typeof kept)[number], withIntegrity: boolean) => {
-  const bytes = readFileSync(path);
+const entry = (url: string, withIntegrity: boolean) => {
+  const bytes = readFileSync(join(app, url));
   return {
     url: encodeURI(url),
     revision: CONTENT_NAMED.test(url) ? null : createHash('sha256').update(bytes).digest('hex').slice(0, 16),
     ...(withIntegrity ? { integrity: `sha384-${createHash('sha384').update(bytes).digest('base64')}` } : {}),
   };
 };
-const shell = kept.filter(({ url }) => !laterPartOf(url, stats));
-const later = kept.filter(({ url }) => laterPartOf(url, stats));
 
 await build({
   entryPoints: [join(root, 'src', 'sw.ts')],
-  outfile: join(app, WORKER),
+  outfile: join(app, WORKER_FILE),
   tsconfig: join(root, 'tsconfig.sw.json'),
   bundle: true,
   format: 'iife',
@@ -55,8 +41,8 @@ await build({
 });
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const bytesOf = (files: typeof kept) => kB(files.reduce((sum, { path }) => sum + statSync(path).size, 0));
+const bytesOf = (files: string[]) => kB(files.reduce((sum, url) => sum + statSync(join(app, url)).size, 0));
 console.log(
-  `Service worker ${WORKER}: ${kB(statSync(join(app, WORKER)).size)}, keeps ${shell.length} files (${bytesOf(shell)}) when it installs` +
+  `Service worker ${WORKER_FILE}: ${kB(statSync(join(app, WORKER_FILE)).size)}, keeps ${shell.length} files (${bytesOf(shell)}) when it installs` +
     ` and ${later.length} (${bytesOf(later)}) when first used or in idle time`,
 );

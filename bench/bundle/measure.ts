@@ -2,18 +2,22 @@
 // first visit (empty cache, no service worker) and counts every file it asks for before its first
 // screen is shown: the page's JavaScript and CSS, and the rest (page, texts, pictures); and, from
 // the start until the network has been quiet for a second, the database worker and its
-// WebAssembly, which start at boot beside the screen; raw, gzip and brotli, compressed as the
-// build compresses them. The app's code and styles are held against the blank
-// app's (goal: 1.3x compressed) and against the build's budget in angular.json, which must cover
-// every one of those files, or the build would pass what the first screen does not.
+// WebAssembly, which start at boot beside the screen. Then what the app's service worker fetches
+// on that visit: itself, the files it keeps when it installs, and the later parts it keeps once
+// the page is idle (the lists tools/build-service-worker.ts gives it). Each group and the total
+// stand beside the blank app's, raw and as sent (the build's gzip and brotli copies). The app's
+// code and styles are held against the blank app's (goal: 1.3x compressed) and against the
+// build's budget in angular.json, which must cover every one of those files, or the build would
+// pass what the first screen does not.
 import { chromium, devices } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../e2e/harness/chromium.ts';
 import { APP_DIR, BLANK_DIR, buildBoth, serveBoth } from '../lib/apps.ts';
 import { watchFirstScreen, type AppKind } from '../lib/first-screen.ts';
 import { ThrottledPage } from '../lib/throttle.ts';
+import { CONTENT_NAMED } from '../../server/app-files.ts';
+import { type BuildStats, WORKER_FILE, workerFiles } from '../../tools/app-parts.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const GOAL = 1.3;
@@ -26,18 +30,18 @@ interface Sizes {
   brotli: number;
 }
 
-interface Loaded {
-  readonly files: ReadonlyMap<string, Group>;
-  readonly sizes: Readonly<Record<Group, Sizes>>;
+/** A built file's size, and as sent: its gzip and brotli copies where the build made them. */
+function sizesOf(dir: string, file: string): Sizes {
+  const size = (path: string) => (existsSync(path) ? statSync(path).size : undefined);
+  const raw = size(join(dir, file))!;
+  return { raw, gzip: size(join(dir, `${file}.gz`)) ?? raw, brotli: size(join(dir, `${file}.br`)) ?? raw };
 }
 
-function sizesOf(bytes: Buffer): Sizes {
-  return {
-    raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-  };
-}
+const sum = (all: Iterable<Sizes>): Sizes => {
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const size of all) for (const key of ['raw', 'gzip', 'brotli'] as const) total[key] += size[key];
+  return total;
+};
 
 /** The file a response came from: "/" is the page itself. */
 function fileOf(url: string, dir: string): string | undefined {
@@ -45,11 +49,15 @@ function fileOf(url: string, dir: string): string | undefined {
   return existsSync(join(dir, path)) ? path.slice(1) : undefined;
 }
 
+/** The build's account of the files it wrote, if it wrote one (the app's build does). */
+function buildStats(dir: string): BuildStats | undefined {
+  const statsFile = join(dir, '..', 'browser-stats.json');
+  return existsSync(statsFile) ? (JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats) : undefined;
+}
+
 /** The app's chunks of database code only (its adapter, which starts the worker), from the build's account. */
 function databaseChunks(dir: string): Set<string> {
-  const statsFile = join(dir, '..', 'browser-stats.json');
-  if (!existsSync(statsFile)) return new Set();
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as { outputs: Record<string, { inputs: object }> };
+  const { outputs } = buildStats(dir) ?? { outputs: {} };
   const isDatabase = (inputs: object) =>
     Object.keys(inputs).every((input) => input.startsWith('src/app/platform/sql/'));
   return new Set(Object.entries(outputs).flatMap(([file, { inputs }]) => (isDatabase(inputs) ? [file] : [])));
@@ -63,7 +71,7 @@ function groupOf(file: string, type: string, byWorker: boolean, database: Set<st
 }
 
 /** Every file the app at `origin` loads on a first visit until its first screen and a quiet second. */
-async function firstVisitFiles(origin: string, dir: string, kind: AppKind): Promise<Loaded> {
+async function firstVisitFiles(origin: string, dir: string, kind: AppKind): Promise<Map<string, Group>> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -86,16 +94,7 @@ async function firstVisitFiles(origin: string, dir: string, kind: AppKind): Prom
       const group = file && groupOf(file, type, byWorker, database);
       if (file && group && !files.has(file) && (group === 'database' || sentAt <= shownAt)) files.set(file, group);
     }
-    const sizes: Record<Group, Sizes> = {
-      'code and styles': { raw: 0, gzip: 0, brotli: 0 },
-      database: { raw: 0, gzip: 0, brotli: 0 },
-      other: { raw: 0, gzip: 0, brotli: 0 },
-    };
-    for (const [file, group] of files) {
-      const size = sizesOf(readFileSync(join(dir, file)));
-      for (const key of ['raw', 'gzip', 'brotli'] as const) sizes[group][key] += size[key];
-    }
-    return { files, sizes };
+    return files;
   } finally {
     await browser.close();
   }
@@ -135,57 +134,94 @@ function initialBudget(): { warning: number; error: number } {
 }
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
-const row = (label: string, { raw, gzip, brotli }: Sizes): string =>
-  `  ${label.padEnd(30)} ${kB(raw).padStart(10)} ${kB(gzip).padStart(10)} ${kB(brotli).padStart(10)}`;
-const sum = (...all: Sizes[]): Sizes => ({
-  raw: all.reduce((total, size) => total + size.raw, 0),
-  gzip: all.reduce((total, size) => total + size.gzip, 0),
-  brotli: all.reduce((total, size) => total + size.brotli, 0),
-});
+
+/** A group of files of one app, by their paths in its build. */
+interface Counted {
+  readonly label: string;
+  readonly files: readonly string[];
+}
+
+/** The groups of files a first visit of each app fetches, in the order they come. */
+function firstVisitGroups(loaded: ReadonlyMap<string, Group>, dir: string): Counted[] {
+  const ofGroup = (group: Group) => [...loaded].filter(([, g]) => g === group).map(([file]) => file);
+  const groups: Counted[] = [
+    { label: 'first screen: code and styles', files: ofGroup('code and styles') },
+    { label: 'first screen: page, texts, pictures', files: ofGroup('other') },
+  ];
+  const database = ofGroup('database');
+  if (database.length > 0) groups.push({ label: 'database: adapter, worker, wasm', files: database });
+  const stats = buildStats(dir);
+  if (!existsSync(join(dir, WORKER_FILE)) || !stats) return groups;
+  const { shell, later } = workerFiles(dir, stats);
+  return [
+    ...groups,
+    { label: 'service worker', files: [WORKER_FILE] },
+    { label: 'its precache, kept on install', files: shell },
+    { label: 'later parts, kept when idle', files: later },
+  ];
+}
 
 buildBoth();
 const { app, blank } = await serveBoth();
-let mine: Loaded;
-let theirs: Loaded;
+let mine: Counted[];
+let theirs: Counted[];
 try {
-  mine = await firstVisitFiles(app.origin, APP_DIR, 'app');
-  theirs = await firstVisitFiles(blank.origin, BLANK_DIR, 'blank');
+  mine = firstVisitGroups(await firstVisitFiles(app.origin, APP_DIR, 'app'), APP_DIR);
+  theirs = firstVisitGroups(await firstVisitFiles(blank.origin, BLANK_DIR, 'blank'), BLANK_DIR);
 } finally {
   await app.stop();
   await blank.stop();
 }
 
-console.log('\nFirst visit up to the first screen: every file loaded (Pixel 7, no service worker)');
-console.log(`  ${''.padEnd(30)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}`);
-for (const [name, loaded] of [
-  ['app', mine],
-  ['blank tabs', theirs],
-] as const) {
-  const count = (group: Group) => [...loaded.files.values()].filter((g) => g === group).length;
-  console.log(` ${name}`);
-  for (const group of ['code and styles', 'database', 'other'] as const) {
-    console.log(row(`${group} (${count(group)} files)`, loaded.sizes[group]));
-  }
-  console.log(row('everything', sum(...Object.values(loaded.sizes))));
-}
+const sizes = (files: readonly string[], dir: string) => sum(files.map((file) => sizesOf(dir, file)));
+/** Every file of the groups, each once: the precache holds files the page has loaded already. */
+const everything = (groups: Counted[]): Counted => ({
+  label: 'everything, each file once',
+  files: [...new Set(groups.flatMap((group) => group.files))],
+});
+const cells = (group: Counted | undefined, dir: string): string => {
+  if (!group) return `${'-'.padStart(6)}${''.padEnd(30)}`;
+  const { raw, gzip, brotli } = sizes(group.files, dir);
+  return `${String(group.files.length).padStart(6)}${[raw, gzip, brotli].map((bytes) => (bytes / 1000).toFixed(1).padStart(10)).join('')}`;
+};
+const ratio = (group: Counted, other: Counted | undefined): string =>
+  other ? (sizes(group.files, APP_DIR).brotli / sizes(other.files, BLANK_DIR).brotli).toFixed(2).padStart(9) : '';
 
-const code = mine.sizes['code and styles'];
-const blankCode = theirs.sizes['code and styles'];
-const ratio = (key: keyof Sizes) => (code[key] / blankCode[key]).toFixed(2).padStart(10);
-const everything = sum(...Object.values(mine.sizes));
-const blankEverything = sum(...Object.values(theirs.sizes));
-console.log(`  ${'ratio, code and styles'.padEnd(30)} ${ratio('raw')} ${ratio('gzip')} ${ratio('brotli')}`);
+console.log('\nFirst visit, every file fetched until the page is idle (Pixel 7), in kB, gzip and brotli as sent');
 console.log(
-  `  ${'ratio, everything'.padEnd(30)} ${(everything.raw / blankEverything.raw).toFixed(2).padStart(10)} ${(everything.gzip / blankEverything.gzip).toFixed(2).padStart(10)} ${(everything.brotli / blankEverything.brotli).toFixed(2).padStart(10)}`,
+  `  ${''.padEnd(36)} ${'app'.padStart(6).padEnd(36)} ${'blank tabs'.padStart(13).padEnd(36)}${'ratio'.padStart(9)}`,
 );
-const compressed = code.brotli / blankCode.brotli;
+const columns = `${'files'.padStart(6)}${['raw', 'gzip', 'brotli'].map((name) => name.padStart(10)).join('')}`;
+console.log(`  ${''.padEnd(36)} ${columns} ${columns}${'brotli'.padStart(9)}`);
+for (const [group, other] of [
+  ...mine.map((group) => [group, theirs.find((their) => their.label === group.label)] as const),
+  [everything(mine), everything(theirs)] as const,
+]) {
+  const line = `  ${group.label.padEnd(36)} ${cells(group, APP_DIR)} ${cells(other, BLANK_DIR)}${ratio(group, other)}`;
+  console.log(line.trimEnd());
+}
+const byPage = mine.slice(
+  0,
+  mine.findIndex((group) => group.label === 'service worker'),
+);
+const loadedBefore = new Set(byPage.flatMap((group) => group.files));
+const precache = mine.find((group) => group.label.startsWith('its precache'))!.files;
+const again = precache.filter((file) => loadedBefore.has(file) && !CONTENT_NAMED.test(file));
 console.log(
-  `  code and styles, brotli: ${compressed.toFixed(2)}x the blank app (goal <= ${GOAL}): ${compressed <= GOAL ? 'met' : 'NOT met'}`,
+  `  the precache holds ${precache.filter((file) => loadedBefore.has(file)).length} files the page loaded before it;` +
+    ` of those the worker fetches again the ${again.length} not named by their content,` +
+    ` ${kB(sizes(again, APP_DIR).brotli)} brotli: ${again.join(', ')}`,
+);
+const code = sizes(mine[0]!.files, APP_DIR);
+const compressed = code.brotli / sizes(theirs[0]!.files, BLANK_DIR).brotli;
+console.log(
+  `  first screen's code and styles, brotli: ${compressed.toFixed(2)}x the blank app (goal <= ${GOAL}): ${compressed <= GOAL ? 'met' : 'NOT met'}`,
 );
 
 const budget = initialBudget();
+const blankCode = sizes(theirs[0]!.files, BLANK_DIR);
 const initial = initialFiles(APP_DIR);
-const outside = [...mine.files].filter(([file, group]) => group === 'code and styles' && !initial.has(file));
+const outside = mine[0]!.files.filter((file) => !initial.has(file));
 console.log(
   `\nBuild budget (angular.json, initial): warning ${kB(budget.warning)}, error ${kB(budget.error)}` +
     ` (${(budget.warning / blankCode.raw).toFixed(2)}x and ${(budget.error / blankCode.raw).toFixed(2)}x the blank app's code and styles)`,
@@ -195,7 +231,8 @@ console.log(
 );
 if (outside.length > 0) {
   console.log(
-    `  loaded before the first screen beside what index.html names, so not in the build's own count: ${outside.map(([f]) => f).join(', ')}`,
+    `  loaded before the first screen beside what index.html names, so not in the build's own count: ` +
+      outside.map((file) => `${file} (${kB(sizesOf(APP_DIR, file).raw)})`).join(', '),
   );
 } else {
   console.log("  every one of those files is among the build's initial files, so the budget counts them all");

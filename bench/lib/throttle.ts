@@ -14,6 +14,7 @@ interface NetworkEvent {
   readonly requestId: string;
   readonly type?: string;
   readonly request?: { readonly url: string };
+  readonly response?: { readonly url: string; readonly fromDiskCache?: boolean; readonly fromServiceWorker?: boolean };
   /** Seconds since 1970, when the request was sent. */
   readonly wallTime?: number;
 }
@@ -45,6 +46,9 @@ export class ThrottledPage {
   private readonly loading = new Map<string, string>();
   private readonly workerScripts = new Map<string, string>();
   private lastActivity = performance.now();
+  /** Responses that came over the network, not from the browser's caches or a service worker, by request. */
+  private readonly network = new Map<string, string>();
+  private readonly fromMemory = new Set<string>();
   /** Every request so far, in the order they were sent. */
   readonly requested: Requested[] = [];
 
@@ -108,13 +112,33 @@ export class ThrottledPage {
     }
   }
 
+  /** The page's link and CPU at full speed, and its service workers' links. */
+  async fullSpeed(): Promise<void> {
+    this.throttleServiceWorkers(false);
+    await this.cdp.send('Network.emulateNetworkConditions', FULL_SPEED);
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+
+  /** The addresses answered over the network since the last call, by the page or its workers. */
+  takeOverNetwork(): string[] {
+    const urls = [...this.network.values()];
+    this.network.clear();
+    return urls;
+  }
+
   /** The page's own protocol session. */
   get session(): CDPSession {
     return this.cdp;
   }
 
   private listen(cdp: CDPSession, prefix: string, byWorker: boolean): void {
-    for (const method of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed'] as const) {
+    for (const method of [
+      'Network.requestWillBeSent',
+      'Network.responseReceived',
+      'Network.requestServedFromCache',
+      'Network.loadingFinished',
+      'Network.loadingFailed',
+    ] as const) {
       cdp.on(method, (params: NetworkEvent) => this.networkEvent(prefix, byWorker, method, params));
     }
   }
@@ -130,6 +154,15 @@ export class ThrottledPage {
         byWorker,
         sentAt: (params.wallTime ?? Date.now() / 1000) * 1000,
       });
+    }
+    const response = params.response;
+    if (method === 'Network.responseReceived' && response && !response.url.startsWith('data:')) {
+      const cached = response.fromDiskCache || response.fromServiceWorker || this.fromMemory.has(id);
+      if (!cached) this.network.set(id, response.url);
+    }
+    if (method === 'Network.requestServedFromCache') {
+      this.fromMemory.add(id);
+      this.network.delete(id);
     }
     if (method === 'Network.loadingFinished' || method === 'Network.loadingFailed') this.loading.delete(id);
   }

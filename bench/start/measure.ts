@@ -1,9 +1,14 @@
 // Times the first screen of the app on a phone over fast 3G beside a blank Ionic tabs app built with
 // the same Angular and Ionic (bench/bundle/reference): Chromium as a Pixel 7, CPU slowed 4×, each
 // app on a demo site of its own. On the app also when its introduction stands on the screen (a
-// first start shows it), held against the blank app's first screen too. Three visits: a first visit (empty cache, no service worker), a
-// first visit with the service worker on its own fast 3G link, and a repeat visit once that worker
-// has installed. The apps take turns, the first one changing every round; figures are medians.
+// first start shows it), held against the blank app's first screen too. Four visits: a first
+// visit (empty cache, no service worker), a first visit with the service worker on its own fast
+// 3G link, and once that worker has installed, a repeat visit in a new tab, still on fast 3G, and
+// a reload of that tab at full speed (no throttling). Both apps are served from their own caches
+// as a browser keeps them: the app from its service worker, the blank app from its HTTP cache
+// with the caching headers the demo site gives both (content-named files for a year, the page
+// asked again each time); the addresses each answered over the network are printed. The apps
+// take turns, the first one changing every round; figures are medians.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,8 +25,15 @@ const WARM_UPS = ROUNDS > 1 ? 1 : 0;
 const SETTLE_MS = 3000;
 const SHOWN_TIMEOUT_MS = 90_000;
 
-type VisitName = 'first visit' | 'first visit, service worker on' | 'repeat visit';
-const VISITS: readonly VisitName[] = ['first visit', 'first visit, service worker on', 'repeat visit'];
+type VisitName = 'first visit' | 'first visit, service worker on' | 'repeat visit, new tab' | 'reload, full speed';
+const VISITS: readonly VisitName[] = [
+  'first visit',
+  'first visit, service worker on',
+  'repeat visit, new tab',
+  'reload, full speed',
+];
+/** The visits once the app's service worker (and the blank app's HTTP cache) hold the app. */
+const REPEATS: readonly VisitName[] = ['repeat visit, new tab', 'reload, full speed'];
 
 interface Visit {
   /** Milliseconds from the start of navigation to the first screen. */
@@ -34,6 +46,8 @@ interface Visit {
   readonly shift: number;
   /** Long tasks' time past 50 ms each, from the start to SETTLE_MS after the first screen. */
   readonly blocking: number;
+  /** Paths answered over the network, not from the browser's caches or a service worker. */
+  readonly overNetwork: string[];
 }
 
 interface Opened {
@@ -42,13 +56,14 @@ interface Opened {
   readonly result: Visit;
 }
 
-async function visit(context: BrowserContext, origin: string, kind: Kind): Promise<Opened> {
-  const page = await context.newPage();
-  const throttled = await ThrottledPage.start(context, page);
-  // tsx keeps function names with a `__name` helper, which page functions also call.
-  await page.addInitScript('globalThis.__name = (target) => target');
-  await page.addInitScript(watchFirstScreen, kind);
-  await page.goto(origin, { waitUntil: 'commit' });
+/** Watches the page's navigation, begun or about to begin, to its first screen and SETTLE_MS on. */
+async function measure(
+  page: Page,
+  throttled: ThrottledPage,
+  kind: Kind,
+  navigate: () => Promise<unknown>,
+): Promise<Visit> {
+  await navigate();
   // The app is never started with its introduction closed here: it waits for that too.
   await page.waitForFunction(
     (isApp) => window.qvrBench?.shown !== undefined && (!isApp || window.qvrBench.intro !== undefined),
@@ -72,6 +87,17 @@ async function visit(context: BrowserContext, origin: string, kind: Kind): Promi
       blocking,
     };
   }, SETTLE_MS);
+  const overNetwork = throttled.takeOverNetwork().map((url) => new URL(url).pathname);
+  return { ...result, overNetwork };
+}
+
+async function visit(context: BrowserContext, origin: string, kind: Kind): Promise<Opened> {
+  const page = await context.newPage();
+  const throttled = await ThrottledPage.start(context, page);
+  // tsx keeps function names with a `__name` helper, which page functions also call.
+  await page.addInitScript('globalThis.__name = (target) => target');
+  await page.addInitScript(watchFirstScreen, kind);
+  const result = await measure(page, throttled, kind, () => page.goto(origin, { waitUntil: 'commit' }));
   return { page, throttled, result };
 }
 
@@ -89,9 +115,14 @@ async function firstVisit(browser: Browser, served: Served, kind: Kind): Promise
 
 /**
  * A first visit with the service worker on, in a fresh profile; then the worker finishes its
- * install at full speed and the app is opened again in a new tab, throttled as before.
+ * install at full speed and the app is opened again in a new tab, throttled as before; once its
+ * network is quiet, that tab is reloaded at full speed.
  */
-async function visitTwice(browser: Browser, served: Served, kind: Kind): Promise<{ first: Visit; repeat: Visit }> {
+async function visitAgain(
+  browser: Browser,
+  served: Served,
+  kind: Kind,
+): Promise<{ first: Visit; repeat: Visit; reload: Visit }> {
   const context = await browser.newContext(pixel7);
   try {
     const { page, throttled, result: first } = await visit(context, served.origin, kind);
@@ -103,8 +134,12 @@ async function visitTwice(browser: Browser, served: Served, kind: Kind): Promise
     );
     await page.waitForTimeout(2000);
     await page.close();
-    const { result: repeat } = await visit(context, served.origin, kind);
-    return { first, repeat };
+    const again = await visit(context, served.origin, kind);
+    await again.throttled.networkQuiet(1000);
+    await again.throttled.fullSpeed();
+    again.throttled.takeOverNetwork();
+    const reload = await measure(again.page, again.throttled, kind, () => again.page.reload({ waitUntil: 'commit' }));
+    return { first, repeat: again.result, reload };
   } finally {
     await context.close();
   }
@@ -157,10 +192,11 @@ try {
       if (counted) record('first visit', kind, first);
     }
     for (const kind of order) {
-      const twice = await visitTwice(browser, served[kind], kind);
+      const visits = await visitAgain(browser, served[kind], kind);
       if (!counted) continue;
-      record('first visit, service worker on', kind, twice.first);
-      record('repeat visit', kind, twice.repeat);
+      record('first visit, service worker on', kind, visits.first);
+      record('repeat visit, new tab', kind, visits.repeat);
+      record('reload, full speed', kind, visits.reload);
     }
   }
   installErrors = await installabilityErrors(app.origin);
@@ -173,7 +209,9 @@ try {
 const of = (name: VisitName, kind: Kind, pick: (visit: Visit) => number) =>
   median(results.get(`${name}|${kind}`)!.map(pick));
 const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
-console.log(`\nFirst screen on a Pixel 7, fast 3G, CPU ${CPU_SLOWDOWN}x slower (median of ${ROUNDS} alternating runs)`);
+console.log(
+  `\nFirst screen on a Pixel 7, fast 3G, CPU ${CPU_SLOWDOWN}x slower, the reload at full speed (median of ${ROUNDS} alternating runs)`,
+);
 console.log(`  ${''.padEnd(46)} ${'app'.padStart(10)} ${'blank tabs'.padStart(10)}     ratio`);
 for (const name of VISITS) {
   const mine = of(name, 'app', (v) => v.shown);
@@ -204,6 +242,12 @@ for (const name of VISITS) {
 for (const name of VISITS) {
   const blocking = (kind: Kind) => ms(of(name, kind, (v) => v.blocking));
   console.log(`  blocking time, ${name.padEnd(31)} ${blocking('app')} ${blocking('blank')}`);
+}
+for (const name of REPEATS) {
+  for (const kind of ['app', 'blank'] as const) {
+    const paths = new Set(results.get(`${name}|${kind}`)!.flatMap((run) => run.overNetwork));
+    console.log(`  over the network, ${name}, ${kind}: ${paths.size > 0 ? [...paths].join(' ') : 'nothing'}`);
+  }
 }
 console.log(
   `\nInstallability errors of the app (Page.getInstallabilityErrors): ${installErrors.length}` +
