@@ -29,6 +29,11 @@ async function newVersionWaits(page: Page): Promise<void> {
 const versionWaits = (page: Page) =>
   page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
 
+/** What a test reads of the service worker's own scope: the pages it controls. */
+interface WorkerScope {
+  readonly clients: { matchAll(): Promise<readonly unknown[]> };
+}
+
 test.describe('the app kept offline', () => {
   test('the first visit tells the player once the app starts without a network', async ({ page }) => {
     await keptOffline(page);
@@ -91,6 +96,41 @@ test.describe('the app kept offline', () => {
     // Well before the notice's own time is up.
     await expect(page.locator('ion-toast.qvr-app-notice')).toBeHidden({ timeout: 1500 });
     await expectSeen(page.locator('ion-modal').getByRole('heading', { name: 'Log in' }));
+  });
+
+  test('a game opened while the first install is still under way shows its stored picture', async ({
+    page,
+    context,
+  }) => {
+    // The worker's copy of one file is held: the game is downloaded, and its page asked for,
+    // while the first install is under way.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/manifest.webmanifest', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.evaluate(() => window.qvr!.downloads.downloadGame(202).result.then(() => undefined));
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    // The game's page arrives only once the install has ended and the worker has taken over the
+    // pages there were: the one still loading was not among them.
+    await page.route('**/game/202', async (route) => {
+      release();
+      await expect
+        .poll(() => worker.evaluate(async () => (await (self as unknown as WorkerScope).clients.matchAll()).length))
+        .toBeGreaterThan(0);
+      await route.continue();
+    });
+    await page.goto('/game/202');
+    await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+    await expectSeen(page.locator('qvr-game-level qvr-content-gallery img'));
+    await expect
+      .poll(() =>
+        page.locator('qvr-game-level qvr-content-gallery img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 
   test('keeps the shell at install, and the rarely used parts once the page is idle', async ({ page }) => {

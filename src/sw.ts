@@ -117,6 +117,15 @@ async function takeOver(event: ExtendableMessageEvent): Promise<void> {
   await self.skipWaiting();
 }
 
+/**
+ * Takes over the pages no worker controls, when the asking page runs this version (`script` is
+ * one of its content-named files): a page that was still loading when the first install took over
+ * the pages there were. A page of another build stays without, so that none runs on two versions.
+ */
+async function claimFor(script: string | undefined): Promise<void> {
+  if (script && (shell.getCacheKeyForURL(script) ?? later.getCacheKeyForURL(script))) await self.clients.claim();
+}
+
 /** The run keeping the later parts; pages that ask meanwhile wait for the same one. */
 let keepingLater: Promise<void> | undefined;
 
@@ -130,6 +139,7 @@ async function keepLater(event: ExtendableMessageEvent): Promise<void> {
 self.addEventListener('message', (event) => {
   const message = event.data as PageMessage | undefined;
   if (message?.type === WORKER_MESSAGES.takeOver) event.waitUntil(takeOver(event));
+  if (message?.type === WORKER_MESSAGES.claim) event.waitUntil(claimFor(message.script));
   if (message?.type === WORKER_MESSAGES.keepLater) event.waitUntil(keepLater(event));
 });
 
@@ -151,5 +161,6 @@ registerRoute(
 );
 
 // The first install takes over the page that registered it, so stored files show from the first
-// visit; a later version waits until a page asks for it (`takeOver`) or the app's tabs are closed.
+// visit (a page still loading then asks for it itself, `QVR_CLAIM`); a later version waits until a
+// page asks for it (`takeOver`) or the app's tabs are closed.
 clientsClaim();

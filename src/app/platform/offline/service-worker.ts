@@ -57,12 +57,27 @@ export class ServiceWorkerHost {
       const registration = await workers.register(new URL('sw.js', document.baseURI));
       log.info(`service worker: registered for ${registration.scope}`);
       ServiceWorkerHost.watchUpdates(registration, events);
+      if (!hadController) void ServiceWorkerHost.joinActive(workers, log);
       return new ServiceWorkerHost(registration, log);
     } catch (error) {
       log.warn(`service worker: registration failed (${reasonOf(error)}); the app needs the network to start`);
       if (!hadController) settlePageControl(false);
       return undefined;
     }
+  }
+
+  /**
+   * A page that loaded while the first install was under way is not taken over when the install
+   * ends: the worker takes over the pages there are at its activation, and one still loading is
+   * not among them. Once a version is active, this page asks it to take it over too; else no
+   * stored file would ever show here, only "not on the device", until the next reload.
+   */
+  private static async joinActive(workers: ServiceWorkerContainer, log: DebugLog): Promise<void> {
+    const registration = await workers.ready;
+    if (workers.controller) return;
+    log.info('service worker: active, but not controlling this page; asking it to');
+    // This module's own address names the page's build: the worker takes over only a page of its own.
+    registration.active?.postMessage({ type: WORKER_MESSAGES.claim, script: import.meta.url });
   }
 
   /** Tells of a version that waits now, and of every one that comes to wait later. */

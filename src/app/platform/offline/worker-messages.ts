@@ -2,6 +2,8 @@
 export const WORKER_MESSAGES = {
   /** Page → worker: the waiting version may take over now. */
   takeOver: 'QVR_TAKE_OVER',
+  /** Page → worker: the active version takes over this page, which no worker controls yet. */
+  claim: 'QVR_CLAIM',
   /** Page → worker: the page is idle; keep the parts few players need. */
   keepLater: 'QVR_KEEP_LATER',
   /** Worker → page: every part few players need is kept now. */
@@ -12,4 +14,6 @@ export const WORKER_MESSAGES = {
 
 export interface PageMessage {
   readonly type: (typeof WORKER_MESSAGES)[keyof typeof WORKER_MESSAGES];
+  /** With `claim`: the address of a script the asking page runs, which names its build. */
+  readonly script?: string;
 }
