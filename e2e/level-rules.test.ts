@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, progressRows, storeGame } from './harness/games.ts';
-import { expectSeen, shot } from './harness/seen.ts';
+import { expectSeen, shot, tapLocked } from './harness/seen.ts';
 
-test.use({ locale: 'en-US' });
+// The games here are records only, with no stored files to serve; without the service worker no
+// first-visit "ready offline" notice comes in over the level's buttons these tests look at.
+test.use({ locale: 'en-US', serviceWorkers: 'block' });
 
 const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
 const title = (page: Page): Locator => page.locator('qvr-game ion-header ion-title');
@@ -102,7 +104,7 @@ test.describe('level rules in play', () => {
     );
     await expect(title(page)).toHaveText('Wait');
     // A locked Hint button still answers a tap (or a screen reader's click) with the wait.
-    await level(page).getByRole('button', { name: 'hint' }).click({ force: true });
+    await tapLocked(level(page).getByRole('button', { name: 'hint' }));
     const toast = page.locator('ion-toast.qvr-toast');
     await expect(toast).toContainText(/The next hint will be available in (30|29) s$/);
   });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp } from './harness/games.ts';
-import { shot } from './harness/seen.ts';
+import { shot, tapLocked } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -108,7 +108,7 @@ const cases: NoticeCase[] = [
       await level.getByRole('button', { name: 'next level' }).click();
       await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
       // Locked while held back, the Hint button still answers a tap with the wait.
-      await level.locator('nav.qvr-level-bar').getByRole('button', { name: /^hint/ }).click({ force: true });
+      await tapLocked(level.locator('nav.qvr-level-bar').getByRole('button', { name: /^hint/ }));
     },
     serviceWorkers: 'block',
   },

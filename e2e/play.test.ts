@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, progressRows, sampleGame, storeGame } from './harness/games.ts';
-import { expectSeen, shot } from './harness/seen.ts';
+import { expectSeen, shot, tapLocked } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -320,7 +320,7 @@ test.describe('the game screen of a timed game', () => {
     await expect(bar(page).getByRole('button', { name: /^hint, available in/ })).toBeVisible();
     await shot(page, 'hint locked on the tab bar');
     // Locked while held back, the Hint button still answers a tap with the wait.
-    await level(page).getByRole('button', { name: 'hint' }).click({ force: true });
+    await tapLocked(level(page).getByRole('button', { name: 'hint' }));
     await expect(page.locator('ion-toast.qvr-toast')).toContainText(/The next hint will be available in (30|29) s/);
 
     // Without a camera the scanner cannot open, and says so.

@@ -26,6 +26,26 @@ export async function expectSeenAfterScroll(locator: Locator): Promise<void> {
     .toBe('');
 }
 
+/**
+ * Taps a control marked aria-disabled (a Hint button while the hint is held back), which still
+ * answers a tap. Playwright clicks such a control only when forced, and a forced click skips its
+ * checks: under a bar still sliding away it would land on the bar. So the tap waits until the
+ * player sees the control, uncovered and in place.
+ */
+export async function tapLocked(locator: Locator): Promise<void> {
+  await expectSeenAfterScroll(locator);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last && (await locator.evaluate(whyUnseen)) === '';
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  await locator.click({ force: true });
+}
+
 /** The height of an element, in CSS pixels. */
 export async function heightOf(locator: Locator): Promise<number> {
   return locator.evaluate((element) => element.getBoundingClientRect().height);
