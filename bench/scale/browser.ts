@@ -54,8 +54,8 @@ async function storeGames(page: Page, count: number): Promise<void> {
         await downloads.downloadGame(id).result;
         const state = states[index % states.length];
         if (state === 'none') continue;
-        const start = new Date(Date.UTC(2026, 11, 1, 10, index)).toISOString();
-        const end = new Date(Date.UTC(2026, 11, 1, 12, index)).toISOString();
+        const start = Date.UTC(2026, 11, 1, 10, index);
+        const end = Date.UTC(2026, 11, 1, 12, index);
         await gameData.setProgress(
           id,
           0,
@@ -93,7 +93,7 @@ async function openSubject(
   });
   // tsx keeps function names with a `__name` helper, which page functions also call.
   await page.addInitScript('globalThis.__name = (target) => target');
-  if (count === undefined) await page.addInitScript(watchFirstScreen, 'blank');
+  if (count === undefined) await page.addInitScript(watchFirstScreen, 'blank' as const);
   else await page.addInitScript(watchList, count);
   await page.goto(origin);
   if (count !== undefined) await storeGames(page, count);

@@ -341,12 +341,11 @@ export class MyGamesCtrl {
     return formatBytes(value, this.locale.getLocale());
   }
 
+  /** All games' folders at once: the list waits for the slowest, not for the sum of them. */
   private async measureSpace(): Promise<void> {
     const sizes = new Map<number, number>();
-    for (const game of this.localGames) {
-      const size = await this.fileUtils.gameBytes(game);
-      if (size !== undefined) sizes.set(game.id, size);
-    }
+    const measured = await Promise.all(this.localGames.map((game) => this.fileUtils.gameBytes(game)));
+    measured.forEach((size, index) => size !== undefined && sizes.set(this.localGames[index]!.id, size));
     this.space.set(sizes);
     this.free.set(await this.fileUtils.freeBytes());
   }
