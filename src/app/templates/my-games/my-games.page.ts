@@ -104,6 +104,8 @@ export class MyGamesCtrl {
   protected readonly waitsForList = signal(this.listRoom.expectsGames);
   protected readonly icons = firstScreenIcons;
   protected readonly space = signal(new Map<number, number>());
+  /** Until the first sizes are known, the list keeps the room of their lines. */
+  protected readonly spaceMeasuring = signal(true);
   protected readonly free = signal<number | undefined>(undefined);
   protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
   protected readonly invites = new InviteFlow({
@@ -347,6 +349,7 @@ export class MyGamesCtrl {
     const measured = await Promise.all(this.localGames.map((game) => this.fileUtils.gameBytes(game)));
     measured.forEach((size, index) => size !== undefined && sizes.set(this.localGames[index]!.id, size));
     this.space.set(sizes);
+    this.spaceMeasuring.set(false);
     this.free.set(await this.fileUtils.freeBytes());
   }
 }
