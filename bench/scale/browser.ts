@@ -22,6 +22,8 @@ const SLOWDOWNS = [1, 4] as const;
 const FIRST_ID = 5000;
 const MB = 1_000_000;
 const STATES = ['active', 'paused', 'finished', 'none'] as const;
+/** How long a listed screen is left before its heap is read. */
+const SETTLE_MS = 2000;
 
 declare global {
   interface Window {
@@ -186,6 +188,8 @@ try {
     for (const subject of [subjects[1]!, subjects[subjects.length - 1]!]) {
       await subject.page.reload({ waitUntil: 'commit' });
       await subject.shown();
+      // What the screen does once shown (the sizes, the pull-to-refresh code) is done by then.
+      await subject.page.waitForTimeout(SETTLE_MS);
     }
     growth.push((await heap(subjects[subjects.length - 1]!)) - (await heap(subjects[1]!)));
   }
