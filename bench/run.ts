@@ -12,6 +12,7 @@ const benches = [
   'download/measure.ts',
   'download/browser.ts',
   'play/browser.ts',
+  'scale/browser.ts',
 ];
 
 const wanted = process.argv.slice(2);

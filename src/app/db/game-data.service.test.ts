@@ -51,6 +51,26 @@ describe('stored games', () => {
     expect((await gameData.loadAllGames()).map((stored) => [stored.id, stored.levels])).toEqual([[id, undefined]]);
   });
 
+  it('lists the stored games with the members the list reads, as the whole records hold them', async () => {
+    const { gameData, sql } = testDb();
+    for (const id of [202, 101]) await gameData.saveGameData(undefined, await sampleGame(id));
+    await gameData.saveGameData(undefined, { id: 7, name: 'Bare', levels: [] });
+    await sql.run('UPDATE Games SET files_on_sd = 1 WHERE id = 202');
+    const members = ['id', 'name', 'player_id', 'payed', 'preview_images', 'background', 'files_on_sd', 'cached'];
+    const listed = await gameData.loadAllGames();
+    expect(listed.map((game) => game.id)).toEqual([7, 101, 202]);
+    expect(listed[2]).toMatchObject({ files_on_sd: true, preview_images: expect.any(Object) });
+    for (const game of listed) {
+      const whole = (await gameData.loadGame(game.id))!;
+      const picked = Object.fromEntries(
+        members.flatMap((member) => (member in whole ? [[member, whole[member as keyof QvrGame]]] : [])),
+      );
+      expect(game).toMatchObject(picked);
+      // Nothing beyond those members (and the empty defaults of every read game) is read.
+      expect(Object.keys(game).sort()).toEqual([...Object.keys(picked), 'points', 'timer'].sort());
+    }
+  });
+
   it('finds nothing for an id that is not stored or not an id', async () => {
     const { gameData } = testDb();
     await gameData.saveGameData(undefined, serverGame(1));

@@ -47,6 +47,16 @@ const LEVELS_PER_INSERT = 100;
 
 type GameRow = { id: number; files_on_sd: number; record: string } & SqlRow;
 
+/**
+ * The stored games, of each record only the members the list of games reads (its name, owner, paid
+ * flag and pictures), picked by SQLite: a long list neither copies nor parses whole records. The
+ * patch onto {} leaves out members the record lacks; a record that does not decode stays as it is.
+ */
+const GAME_LIST_ROWS = `SELECT id, files_on_sd, CASE WHEN json_valid(record) AND json_type(record) = 'object'
+  THEN json_patch('{}', json_object(${['id', 'name', 'player_id', 'payed', 'preview_images', 'background']
+    .map((member) => `'${member}', record -> '$.${member}'`)
+    .join()})) ELSE record END AS record FROM Games ORDER BY id`;
+
 /** A game or level id from a number or its decimal text; anything else is no id. */
 function toId(value: number | string): number | undefined {
   const id = typeof value === 'number' ? value : /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
@@ -66,9 +76,10 @@ export class GameDataService {
     private readonly log: DebugLog,
   ) {}
 
+  /** The stored games in the order of their ids, each with only what the list of games reads. */
   async loadAllGames(): Promise<StoredGame[]> {
     const sql = await this.db.InitDB();
-    const rows = await sql.query<GameRow>('SELECT id, files_on_sd, record FROM Games ORDER BY id');
+    const rows = await sql.query<GameRow>(GAME_LIST_ROWS);
     return rows.map((row) => this.gameFromRow(row)).filter((game) => game !== undefined);
   }
 

@@ -104,6 +104,8 @@ export class MyGamesCtrl {
   protected readonly waitsForList = signal(this.listRoom.expectsGames);
   protected readonly icons = firstScreenIcons;
   protected readonly space = signal(new Map<number, number>());
+  /** Until the first sizes are known, the list keeps the room of their lines. */
+  protected readonly spaceMeasuring = signal(true);
   protected readonly free = signal<number | undefined>(undefined);
   protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
   protected readonly invites = new InviteFlow({
@@ -341,13 +343,13 @@ export class MyGamesCtrl {
     return formatBytes(value, this.locale.getLocale());
   }
 
+  /** All games' folders at once: the list waits for the slowest, not for the sum of them. */
   private async measureSpace(): Promise<void> {
     const sizes = new Map<number, number>();
-    for (const game of this.localGames) {
-      const size = await this.fileUtils.gameBytes(game);
-      if (size !== undefined) sizes.set(game.id, size);
-    }
+    const measured = await Promise.all(this.localGames.map((game) => this.fileUtils.gameBytes(game)));
+    measured.forEach((size, index) => size !== undefined && sizes.set(this.localGames[index]!.id, size));
     this.space.set(sizes);
+    this.spaceMeasuring.set(false);
     this.free.set(await this.fileUtils.freeBytes());
   }
 }
