@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, sampleGame, storeGame } from './harness/games.ts';
@@ -9,6 +9,20 @@ test.use({ locale: 'en-US' });
 const notice = (page: Page, text: string): Locator => page.locator('ion-toast.qvr-app-notice', { hasText: text });
 const offer = (page: Page): Locator => notice(page, 'A new version is ready');
 const title = (page: Page) => page.locator('qvr-game ion-header ion-title');
+
+/**
+ * Holds the service worker's copy of one file, so its first install stays under way until the
+ * returned function lets it go on.
+ */
+async function holdFirstInstall(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/manifest.webmanifest', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 /** The app's first visit, until its service worker has kept the app and took the page over. */
 async function keptOffline(page: Page): Promise<void> {
@@ -44,12 +58,7 @@ test.describe('the app kept offline', () => {
 
   test('the notice waits while a sheet is open, so that it never lies over its heading', async ({ page, context }) => {
     // The app is kept only once the sheet is open: the service worker's copy of one file is held.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/manifest.webmanifest', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdFirstInstall(context);
     await openApp(page);
     await page.locator('qvr-my-games').getByRole('button', { name: 'Log in' }).click();
     const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Log in' }) });
@@ -66,12 +75,7 @@ test.describe('the app kept offline', () => {
   });
 
   test("the notice waits while a screen's own notice shows, and never takes its place", async ({ page, context }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/manifest.webmanifest', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdFirstInstall(context);
     await openApp(page);
     await page.locator('.qvr-invite-code input').fill('999999');
     await page.locator('.qvr-invite-code input').press('Enter');
@@ -104,12 +108,7 @@ test.describe('the app kept offline', () => {
   }) => {
     // The worker's copy of one file is held: the game is downloaded, and its page asked for,
     // while the first install is under way.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/manifest.webmanifest', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdFirstInstall(context);
     await openApp(page);
     await page.evaluate(() => window.qvr!.downloads.downloadGame(202).result.then(() => undefined));
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));

@@ -12,6 +12,11 @@ export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch(LAUNCH);
 }
 
+/** As `launchBenchBrowser`, with precise memory info: without it the page's heap figure is rounded to coarse steps. */
+export function launchBenchBrowserWithHeap(): Promise<Browser> {
+  return chromium.launch({ ...LAUNCH, args: [...LAUNCH.args, '--enable-precise-memory-info'] });
+}
+
 /** Chromium with a profile in `dir`, as a player's browser keeps it on disk. */
 export function launchBenchProfile(dir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, LAUNCH);

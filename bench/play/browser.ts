@@ -6,10 +6,10 @@
 // a figure ends at the first animation frame after the change, when it can be painted. Prints the
 // JavaScript heap after level 1 and after level 50, each after a forced collection. All of it at
 // full CPU speed and with the CPU 4x slower (CDP), as a mid-range phone.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/harness/chromium.ts';
+import type { CDPSession, Page } from '@playwright/test';
 import startSite from '../../e2e/harness/global-setup.ts';
 import type {} from '../../src/app/debug-hatch.ts';
+import { launchBenchBrowserWithHeap } from '../lib/browser-bench.ts';
 
 const GAME = 7100;
 const LEVELS = 50;
@@ -133,16 +133,7 @@ function percentile(values: readonly number[], share: number): number {
 
 const stopSite = await startSite();
 const origin = process.env['QVR_E2E_ORIGIN']!;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  // Without precise memory info the page's heap figure is rounded to coarse steps.
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--enable-precise-memory-info',
-  ],
-});
+const browser = await launchBenchBrowserWithHeap();
 try {
   const page = await browser.newPage({ locale: 'en-US', viewport: { width: 412, height: 915 } });
   await page.addInitScript(() => {

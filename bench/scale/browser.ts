@@ -5,13 +5,13 @@
 // with an active, paused or finished play-through; nobody is logged in. The four pages take turns,
 // their order reversed every round; figures are medians. Prints the JavaScript heap with 50 games
 // listed against 1, each after a forced collection.
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { rm } from 'node:fs/promises';
-import { chromiumPath } from '../../e2e/harness/chromium.ts';
 import { startDemoSite } from '../../e2e/harness/global-setup.ts';
 import { copyOfShipped, gamesFolder } from '../../src/testing/test-download.ts';
 import type {} from '../../src/app/debug-hatch.ts';
 import { BLANK_DIR, buildBoth } from '../lib/apps.ts';
+import { launchBenchBrowserWithHeap } from '../lib/browser-bench.ts';
 import { watchFirstScreen } from '../lib/first-screen.ts';
 import { middle } from '../lib/median.ts';
 
@@ -81,11 +81,7 @@ interface Subject {
   readonly shown: () => Promise<number>;
 }
 
-async function openSubject(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  origin: string,
-  count: number | undefined,
-): Promise<Subject> {
+async function openSubject(browser: Browser, origin: string, count: number | undefined): Promise<Subject> {
   const context = await browser.newContext({ ...pixel7, locale: 'en-US' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -139,16 +135,7 @@ const games = await gamesFolder(
 );
 const app = await startDemoSite({ QVR_SITE_GAMES: games });
 const blank = await startDemoSite({ QVR_SITE_APP: BLANK_DIR, QVR_SITE_GAMES: games });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  // Without precise memory info the page's heap figure is rounded to coarse steps.
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--enable-precise-memory-info',
-  ],
-});
+const browser = await launchBenchBrowserWithHeap();
 try {
   const subjects = [
     await openSubject(browser, blank.origin, undefined),
