@@ -113,6 +113,23 @@ const cases: NoticeCase[] = [
     serviceWorkers: 'block',
   },
   {
+    name: "a hint held back, from the level's own button with the bar slid away",
+    text: 'The next hint will be available in',
+    show: async (page) => {
+      await openApp(page);
+      await page.evaluate(() => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
+      await page.goto('/game/101');
+      const level = page.locator('qvr-game-level');
+      await level.locator('nav.qvr-level-bar .qvr-bar-main').click();
+      await level.locator('ion-input[name="answer_field"] input').fill('343');
+      await level.locator('#answerAction ion-button').click();
+      await level.getByRole('button', { name: 'next level' }).click();
+      await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
+      await tapLocked(level.locator('.qvr-level-body').getByRole('button', { name: /^hint/ }));
+    },
+    serviceWorkers: 'block',
+  },
+  {
     name: 'a login page that does not load, in the login sheet',
     text: 'Login error, please check your Internet connection',
     show: async (page) => {

@@ -260,15 +260,25 @@ describe('game file addresses', () => {
     expect(files.gamePreview({ ...stored(), preview_images: { thumbnail: picture } }, 'ph')).toBeUndefined();
   });
 
-  it('a device that keeps no game files: a stored game shows its files from the site once that is known', async () => {
-    const { files, log } = fileUtils(new NodeStorage({ platform: 'other' }));
+  it.each<[string, () => NodeStorageOptions, string]>([
+    [
+      'a device that keeps no game files',
+      () => ({ platform: 'other' }),
+      'storage: no game files on this device; stored games show them from the site',
+    ],
+    // As in a browser that runs no service worker: the files are stored, but nothing shows them here.
+    [
+      "a page where the stored files' root does not resolve",
+      () => ({ platform: 'web', dataDirectory: missing }),
+      'storage: the internal root did not resolve',
+    ],
+  ])('%s: a stored game shows its files from the site once that is known', async (_, options, logged) => {
+    const { files, log } = fileUtils(new NodeStorage(options()));
     const address = computed(() => files.gameFile(stored(), picture, 'ph'));
     expect(address()).toBeUndefined();
     await files.start();
     expect(address()).toBe(picture.src);
-    expect(log.lines().map((line) => line.text)).toContain(
-      'storage: no game files on this device; stored games show them from the site',
-    );
+    expect(log.lines().map((line) => line.text)).toContainEqual(expect.stringContaining(logged));
   });
 
   it('an address worked out before the roots are known follows them once they are', async () => {

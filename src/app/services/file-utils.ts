@@ -62,7 +62,10 @@ export function nullImg(options: { w?: number; h?: number } = {}): string {
 export class FileUtils {
   private internalURL: string | undefined;
   private externalURL: string | undefined;
-  /** Set once the start has found that this device keeps no game files (a browser without storage for them). */
+  /**
+   * Set once the start has found that this page cannot show stored game files: the device keeps
+   * none (a browser without storage for them), or their root does not resolve here.
+   */
   private keepsNoFiles = false;
   /** Bumped as each root becomes known, so addresses worked out in a `computed` follow it. */
   private readonly rootsKnown = signal(0);
@@ -115,7 +118,13 @@ export class FileUtils {
     }
     const withExternal = this.hasExternalStorage();
     const internal = this.resolve(this.getStorage(false), 'internal').then((url) => {
-      if (url === undefined) return;
+      if (url === undefined) {
+        // Nothing will show the stored files to this page (a browser that runs no service
+        // worker): stored games show them from the site, as where no files are kept at all.
+        this.keepsNoFiles = true;
+        this.rootsKnown.update((known) => known + 1);
+        return;
+      }
       this.internalURL = url;
       this.rootsKnown.update((known) => known + 1);
       this.log.info(`Got internal uri: ${url}`);

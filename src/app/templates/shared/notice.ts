@@ -40,11 +40,22 @@ function footBar(): HTMLElement | undefined {
   return (sheet && shownBar(sheet)) ?? shownBar(document);
 }
 
+/** The header of the newest open sheet, else of the screen: where a notice hangs when no foot bar shows. */
+function header(): HTMLElement | undefined {
+  const shownHeader = (scope: ParentNode) =>
+    [...scope.querySelectorAll<HTMLElement>('ion-header')]
+      .reverse()
+      .find((head) => isShown(head) && head.checkVisibility());
+  const sheets = document.querySelectorAll('ion-modal.show-modal:not(.overlay-hidden)');
+  const sheet = sheets[sheets.length - 1];
+  return (sheet && shownHeader(sheet)) ?? shownHeader(document);
+}
+
 /**
  * A notice, made but not shown yet: `presentNotice` shows it. A notice lies at the foot of the
- * screen, just above its foot bar (or the screen's safe edge without one): there it covers neither
- * a heading at the top nor the tabs and the level's buttons at the bottom. With `below`, it hangs
- * under that element instead.
+ * screen, just above its foot bar (below the screen's header while no foot bar shows, else at the
+ * screen's safe edge): there it covers neither a heading at the top nor the tabs and the level's
+ * buttons at the bottom. With `below`, it hangs under that element instead.
  */
 export function createNotice(
   toasts: Pick<ToastController, 'create'>,
@@ -75,7 +86,14 @@ export async function presentNotice(toast: HTMLIonToastElement): Promise<void> {
   void toast.onDidDismiss().then(() => {
     if (current === toast) current = undefined;
   });
-  if (toast.position === 'bottom') toast.positionAnchor = footBar();
+  if (toast.position === 'bottom') {
+    // With the foot bar slid away (the player scrolled to the level's own buttons, which lie low
+    // where the bar was), the notice hangs below the header instead of over those buttons.
+    const foot = footBar();
+    const head = foot ? undefined : header();
+    if (head) toast.position = 'top';
+    toast.positionAnchor = foot ?? head;
+  }
   await toast.present();
 }
 
