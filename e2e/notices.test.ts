@@ -29,7 +29,9 @@ function placementFaults(notice: Locator): Promise<string[]> {
     const controls =
       'button, a[href], input, textarea, ion-button, ion-tab-button, ion-input, h1, h2, h3, .qvr-invite-lead';
     for (const element of document.querySelectorAll(controls)) {
-      if (toast.contains(element) || !shown(element)) continue;
+      // A picture of a level's gallery opens it large when tapped, but it is the content a notice
+      // lies over for its seconds anywhere on a level, not a control the player is reaching for.
+      if (toast.contains(element) || !shown(element) || element.closest('qvr-content-gallery')) continue;
       const r = element.getBoundingClientRect();
       if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top) {
         faults.push(`over <${element.tagName.toLowerCase()}> "${(element.textContent ?? '').trim().slice(0, 30)}"`);

@@ -21,10 +21,13 @@ export interface NoticeOptions {
 
 const NOTICE_MS = 3000;
 
-/** A bar the player sees: laid out, and with its top inside the viewport (a bar slid away is not). */
+/**
+ * A bar the player sees: laid out, with its top inside the viewport, and not on its way out (a bar
+ * sliding away is inert from its start).
+ */
 function isShown(bar: HTMLElement): boolean {
   const box = bar.getBoundingClientRect();
-  return bar.offsetParent !== null && box.height > 0 && box.top >= 0 && box.top < innerHeight;
+  return !bar.inert && bar.offsetParent !== null && box.height > 0 && box.top >= 0 && box.top < innerHeight;
 }
 
 /**
