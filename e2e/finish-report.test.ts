@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test as sharedSite } from './harness/fixtures.ts';
-import { openApp } from './harness/games.ts';
+import { answerAndGoOn, openApp } from './harness/games.ts';
 import { startDemoSite } from './harness/global-setup.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 
@@ -30,16 +30,8 @@ const test = sharedSite.extend<{ site: Site }>({
 
 test.use({ locale: 'en-US' });
 
-const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
 const title = (page: Page): Locator => page.locator('qvr-game ion-header ion-title');
 const reportLine = (page: Page): Locator => page.locator('qvr-finish-block [data-test="finish-report"]');
-
-async function answer(page: Page, typed: string | { option: string }): Promise<void> {
-  if (typeof typed === 'string') await level(page).locator('ion-input[name="answer_field"] input').fill(typed);
-  else await level(page).getByRole('radio', { name: typed.option }).click();
-  await level(page).locator('#answerAction ion-button').click();
-  await level(page).getByRole('button', { name: 'next level' }).click();
-}
 
 const logHas = (page: Page, text: string) =>
   page.waitForFunction((wanted) => window.qvr!.log.lines().some((line) => line.text.includes(wanted)), text);
@@ -65,11 +57,11 @@ test.describe('a finish report while the site is down', () => {
     await page.evaluate(() => window.qvr!.downloads.downloadGame(202).result.then(() => undefined));
     await page.goto('/game/202');
     await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
-    await answer(page, 'Bäckergasse');
-    await answer(page, { option: 'Grün' });
+    await answerAndGoOn(page, 'Bäckergasse');
+    await answerAndGoOn(page, { option: 'Grün' });
 
     await site.stop();
-    await answer(page, '1582');
+    await answerAndGoOn(page, '1582');
     await expect(title(page)).toHaveText('Ziel erreicht');
     await expect(reportLine(page)).toHaveText('Your result will be sent as soon as there is a network.');
     await expectSeen(reportLine(page));

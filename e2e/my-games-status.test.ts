@@ -1,21 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
-import { openApp } from './harness/games.ts';
+import { answerAndGoOn, openApp } from './harness/games.ts';
 import { expectSeen, heightOf, shot } from './harness/seen.ts';
 
 test.use({ locale: 'de-DE' });
 
 const GAME = 'Stadtrallye Altstadt';
-const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
 const title = (page: Page): Locator => page.locator('qvr-game ion-header ion-title');
 const tile = (page: Page): Locator => page.locator('qvr-my-games qvr-game-tile', { hasText: GAME });
-
-async function answer(page: Page, typed: string | { option: string }): Promise<void> {
-  if (typeof typed === 'string') await level(page).locator('ion-input[name="answer_field"] input').fill(typed);
-  else await level(page).getByRole('radio', { name: typed.option }).click();
-  await level(page).locator('#answerAction ion-button').click();
-  await level(page).getByRole('button', { name: 'nächstes Level' }).click();
-}
 
 test.describe('My games after a game, without a reload', () => {
   test('the tile says "beendet" once Exit Game brings the player back', async ({ page }) => {
@@ -32,9 +24,9 @@ test.describe('My games after a game, without a reload', () => {
 
     await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
     await expect(title(page)).toHaveText('Das älteste Haus');
-    await answer(page, 'Bäckergasse');
-    await answer(page, { option: 'Grün' });
-    await answer(page, '1582');
+    await answerAndGoOn(page, 'Bäckergasse');
+    await answerAndGoOn(page, { option: 'Grün' });
+    await answerAndGoOn(page, '1582');
     await expect(title(page)).toHaveText('Ziel erreicht');
     // The result shows as the ending opens, without scrolling, and says the site has it.
     const finish = page.locator('qvr-finish-block');
@@ -58,10 +50,10 @@ test.describe('the ending without a network', () => {
     await page.evaluate(() => window.qvr!.downloads.downloadGame(202).result.then(() => undefined));
     await page.goto('/game/202');
     await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
-    await answer(page, 'Bäckergasse');
-    await answer(page, { option: 'Grün' });
+    await answerAndGoOn(page, 'Bäckergasse');
+    await answerAndGoOn(page, { option: 'Grün' });
     await context.setOffline(true);
-    await answer(page, '1582');
+    await answerAndGoOn(page, '1582');
     await expect(title(page)).toHaveText('Ziel erreicht');
     const report = page.locator('qvr-finish-block [data-test="finish-report"]');
     await expect(report).toHaveText('Dein Ergebnis wird übermittelt, sobald es eine Netzverbindung gibt.');

@@ -59,6 +59,23 @@ async function register(page: Page, name: string, email: string): Promise<void> 
   await sheet.locator('form').getByRole('button', { name: 'register' }).click();
 }
 
+/**
+ * Opens the Old Town Trail's level whose hint is held back and taps a Hint button: the bar's, or
+ * the level's own (scrolled to, so the bar slides away). Locked, it still answers with the wait.
+ */
+async function tapHintHeldBack(page: Page, where: 'nav.qvr-level-bar' | '.qvr-level-body'): Promise<void> {
+  await openApp(page);
+  await page.evaluate(() => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
+  await page.goto('/game/101');
+  const level = page.locator('qvr-game-level');
+  await level.locator('nav.qvr-level-bar .qvr-bar-main').click();
+  await level.locator('ion-input[name="answer_field"] input').fill('343');
+  await level.locator('#answerAction ion-button').click();
+  await level.getByRole('button', { name: 'next level' }).click();
+  await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
+  await tapLocked(level.locator(where).getByRole('button', { name: /^hint/ }));
+}
+
 interface NoticeCase {
   readonly name: string;
   readonly text: string;
@@ -99,36 +116,13 @@ const cases: NoticeCase[] = [
   {
     name: 'a hint held back, over a level',
     text: 'The next hint will be available in',
-    show: async (page) => {
-      await openApp(page);
-      await page.evaluate(() => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
-      await page.goto('/game/101');
-      const level = page.locator('qvr-game-level');
-      await level.locator('nav.qvr-level-bar .qvr-bar-main').click();
-      await level.locator('ion-input[name="answer_field"] input').fill('343');
-      await level.locator('#answerAction ion-button').click();
-      await level.getByRole('button', { name: 'next level' }).click();
-      await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
-      // Locked while held back, the Hint button still answers a tap with the wait.
-      await tapLocked(level.locator('nav.qvr-level-bar').getByRole('button', { name: /^hint/ }));
-    },
+    show: (page) => tapHintHeldBack(page, 'nav.qvr-level-bar'),
     serviceWorkers: 'block',
   },
   {
     name: "a hint held back, from the level's own button with the bar slid away",
     text: 'The next hint will be available in',
-    show: async (page) => {
-      await openApp(page);
-      await page.evaluate(() => window.qvr!.downloads.downloadGame(101).result.then(() => undefined));
-      await page.goto('/game/101');
-      const level = page.locator('qvr-game-level');
-      await level.locator('nav.qvr-level-bar .qvr-bar-main').click();
-      await level.locator('ion-input[name="answer_field"] input').fill('343');
-      await level.locator('#answerAction ion-button').click();
-      await level.getByRole('button', { name: 'next level' }).click();
-      await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
-      await tapLocked(level.locator('.qvr-level-body').getByRole('button', { name: /^hint/ }));
-    },
+    show: (page) => tapHintHeldBack(page, '.qvr-level-body'),
     serviceWorkers: 'block',
   },
   {

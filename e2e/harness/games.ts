@@ -24,6 +24,15 @@ export async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.includes('database "DB" open')));
 }
 
+/** Answers the open level (a typed text, or one of its choices), then goes on to the next level. */
+export async function answerAndGoOn(page: Page, typed: string | { option: string }): Promise<void> {
+  const level = page.locator('qvr-game-level .qvr-level-body');
+  if (typeof typed === 'string') await level.locator('ion-input[name="answer_field"] input').fill(typed);
+  else await level.getByRole('radio', { name: typed.option }).click();
+  await level.locator('#answerAction ion-button').click();
+  await level.getByRole('button', { name: /next level|nächstes Level/i }).click();
+}
+
 /** Stores a game record (pictures are not fetched), replacing any earlier copy and its progress. */
 export async function storeGame(page: Page, game: Record<string, unknown>): Promise<void> {
   await page.evaluate((record) => window.qvr!.gameData.saveGameData(undefined, record), game);
