@@ -50,6 +50,11 @@ export async function walkTheTrail(page: EnginePage): Promise<void> {
     const answer = ANSWERS[now];
     if (!answer || played.includes(now)) throw new Error(`after ${played.join(', ')}: ${now}`);
     played.push(now);
+    if (now === 'The Cathedral Tower') {
+      // Its place in the game, above the level's text.
+      await seen(page, levelText('Level 1 of 4'));
+      await shot(page, 'level play view');
+    }
     await answer(page);
     if (now === 'Optional Levels') continue;
     await click(page, levelButton('answer'));
