@@ -1,5 +1,5 @@
 // The start-up the browser benchmarks share: Chromium, and a page of the built app in it.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/harness/chromium.ts';
 
 const LAUNCH = {
@@ -17,9 +17,12 @@ export function launchBenchBrowserWithHeap(): Promise<Browser> {
   return chromium.launch({ ...LAUNCH, args: [...LAUNCH.args, '--enable-precise-memory-info'] });
 }
 
-/** Chromium with a profile in `dir`, as a player's browser keeps it on disk. */
-export function launchBenchProfile(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, LAUNCH);
+/**
+ * Chromium with a profile in `dir`, as a player's browser keeps it on disk: each launch a browser
+ * process of its own, with what the profile stored before.
+ */
+export function launchBenchProfile(dir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { ...LAUNCH, ...options });
 }
 
 /** A new page of the app at `origin`, its debug log on (and with it `window.qvr`). */
