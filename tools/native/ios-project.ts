@@ -10,6 +10,7 @@ export const INFO_PLIST = 'ios/App/App/Info.plist';
 export const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 export const PRIVACY_INFO = `ios/App/App/${PRIVACY_MANIFEST}`;
+export const PODFILE = 'ios/App/Podfile';
 const APP_SWIFT = 'ios/App/App/App.swift';
 const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
 export const infoPlistStrings = (language: Language) => `ios/App/App/${language}.lproj/InfoPlist.strings`;
@@ -188,6 +189,51 @@ function appDelegate(text: string, settings: NativeSettings): string {
   });
 }
 
+const SIMULATOR_PODS = String.raw`# ML Kit has no arm64 code for the simulator: simulator builds leave it out (the app's web
+# scanner takes over there), device builds keep it.
+def leave_ml_kit_out_of_simulator(installer)
+  simulator = '[sdk=iphonesimulator*]'
+  installer.pods_project.targets.each do |target|
+    next unless target.name == 'CapacitorMlkitBarcodeScanning'
+    target.build_configurations.each do |config|
+      config.build_settings["EXCLUDED_SOURCE_FILE_NAMES#{simulator}"] = '*'
+    end
+  end
+  installer.aggregate_targets.each do |aggregate|
+    aggregate.user_build_configurations.each_key do |name|
+      path = aggregate.xcconfig_path(name)
+      text = File.read(path)
+      flags = text[/^OTHER_LDFLAGS = (.*)$/, 1]
+      next if flags.nil?
+      kept = flags.gsub(/ -framework "(MLKit\w*|CapacitorMlkitBarcodeScanning)"/, '')
+      text = text.gsub(/^OTHER_LDFLAGS\[sdk=iphonesimulator\*\] = .*\n/, '')
+      File.write(path, "#{text.chomp}\nOTHER_LDFLAGS#{simulator} = #{kept}\n")
+    end
+  end
+end`;
+
+/**
+ * The iOS simulator runs arm64 code on Apple silicon, and ML Kit's frameworks carry none for it:
+ * a simulator build leaves ML Kit and its plugin out, so the app scans with the web view's camera
+ * there (as in the browser); device builds keep both. CocoaPods runs this after each pod install.
+ */
+function podfile(text: string): string {
+  const podfileWithCall = writeRegion(text, {
+    name: 'simulator-call',
+    comment: 'ruby',
+    after: /assertDeploymentTarget\(installer\)/,
+    indent: '  ',
+    lines: ['leave_ml_kit_out_of_simulator(installer)'],
+  });
+  return writeRegion(podfileWithCall, {
+    name: 'simulator',
+    comment: 'ruby',
+    after: /install! 'cocoapods'[^\n]*/,
+    indent: '',
+    lines: ['', ...SIMULATOR_PODS.split('\n')],
+  });
+}
+
 /**
  * Apple's privacy manifest of the app: no tracking, no data collected, and the reasons for the
  * system APIs Apple asks about that the app's plugins call: file dates (Filesystem's stat of the
@@ -216,6 +262,7 @@ export function iosFiles(read: (path: string) => string, settings: NativeSetting
     [APP_SWIFT, appSwift(read(APP_SWIFT))],
     [APP_DELEGATE, appDelegate(read(APP_DELEGATE), settings)],
     [PRIVACY_INFO, privacyManifest()],
+    [PODFILE, podfile(read(PODFILE))],
   ]);
   for (const language of LANGUAGES) files.set(infoPlistStrings(language), infoPlistStringsFile(settings, language));
   return files;

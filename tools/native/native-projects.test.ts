@@ -1,7 +1,7 @@
 // The Android and iOS projects in the repository: in step with what native:sync writes, holding
 // the level links, permissions and their reasons, and every plugin the app uses.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'plist';
@@ -19,7 +19,15 @@ import {
   androidXmlFile,
 } from './android-project.ts';
 import { ICON_SOURCE } from './app-icons.ts';
-import { ENTITLEMENTS, INFO_PLIST, infoPlistStrings, iosFiles, PRIVACY_INFO, XCODE_PROJECT } from './ios-project.ts';
+import {
+  ENTITLEMENTS,
+  INFO_PLIST,
+  infoPlistStrings,
+  iosFiles,
+  PODFILE,
+  PRIVACY_INFO,
+  XCODE_PROJECT,
+} from './ios-project.ts';
 import { nativeSettings, type NativeSettings } from './native-settings.ts';
 import { LANGUAGES, USAGE_TEXTS } from './usage-texts.ts';
 
@@ -229,6 +237,38 @@ describe('permissions and their reasons', () => {
     expect(info['NSPhotoLibraryAddUsageDescription']).toMatch(/^Quovara saves .{20,}/);
     expect(info).not.toHaveProperty('NSPhotoLibraryUsageDescription');
     expect(info['CFBundleLocalizations']).toEqual([...LANGUAGES]);
+  });
+});
+
+describe('builds that cannot run here', () => {
+  it('leave ML Kit out of iOS simulator builds, after every pod install', () => {
+    const podfile = read(PODFILE);
+    const mlKitPod = /pod '(\w+)', :path => '..\/..\/node_modules\/@capacitor-mlkit\/barcode-scanning'/.exec(
+      podfile,
+    )?.[1];
+    expect(podfile).toContain(`next unless target.name == '${mlKitPod}'`);
+    expect(podfile).toContain(`MLKit\\w*|${mlKitPod}`);
+    const postInstall = /\npost_install do \|installer\|([\s\S]*?)\nend/.exec(podfile)?.[1];
+    expect(postInstall).toContain('leave_ml_kit_out_of_simulator(installer)');
+  });
+
+  it('stop Gradle at once, in plain words, on another JDK than the one the plugins compile with', () => {
+    const plugins = readdirSync(join(root, 'node_modules', '@capacitor'))
+      .map((name) => join(root, 'node_modules', '@capacitor', name, 'android', 'build.gradle'))
+      .filter((file) => existsSync(file));
+    const versions = plugins.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/JavaVersion\.VERSION_(\d+)|jvmToolchain\((\d+)\)/g)].map((m) =>
+        Number(m[1] ?? m[2]),
+      ),
+    );
+    const wanted = Math.max(...versions);
+    const settingsGradle = read('android/settings.gradle');
+    // The check comes first, before any project or plugin is read.
+    expect(settingsGradle.indexOf(`if (JavaVersion.current() != JavaVersion.VERSION_${wanted})`)).toBeGreaterThan(0);
+    expect(settingsGradle.indexOf('JavaVersion.current()')).toBeLessThan(settingsGradle.indexOf("include ':app'"));
+    expect(settingsGradle).toContain(
+      `throw new GradleException(\n        "Quovara's Android build needs JDK ${wanted}`,
+    );
   });
 });
 
