@@ -4,6 +4,9 @@ import { LEVEL_PATH_GLOBS, LEVEL_PATH_PATTERNS, type NativeSettings } from './na
 import { androidString, writeRegion, xmlText } from './regions.ts';
 import { LANGUAGES, USAGE_TEXTS, type Language } from './usage-texts.ts';
 
+/** The colour of the strip behind the status bar, as the app's page draws it too (the brand's shade). */
+export const BAR_COLOUR = '#671200';
+
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const androidStringsFile = (language: Language) =>
   `android/app/src/main/res/${language === 'en' ? 'values' : `values-${language}`}/strings.xml`;
@@ -213,10 +216,39 @@ function androidStrings(settings: NativeSettings, language: Language): string {
   ].join('\n');
 }
 
+export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
+
+/**
+ * The app's screen draws under the system bars (edge to edge, which Android 15 and later always
+ * do): where the web view cannot take the bars' insets itself, Capacitor pads it, and the window
+ * shows through the padding; in the brand colour the status bar's light text reads there.
+ */
+function androidStyles(text: string): string {
+  return writeRegion(text, {
+    name: 'bars-background',
+    after: /<style name="AppTheme\.NoActionBar"[^>]*>/,
+    indent: '        ',
+    lines: ['<item name="android:windowBackground">@color/qvr_bars</item>'],
+  });
+}
+
+const ANDROID_COLOURS = 'android/app/src/main/res/values/qvr_colours.xml';
+const androidColours = () =>
+  [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    '<!-- Written by npm run native:sync from tools/native/; edit those, not this file. -->',
+    '<resources>',
+    `    <color name="qvr_bars">${BAR_COLOUR}</color>`,
+    '</resources>',
+    '',
+  ].join('\n');
+
 /** Every file native:sync writes into the Android project, from what is there now. */
 export function androidFiles(read: (path: string) => string, settings: NativeSettings): Map<string, string> {
   const files = new Map([
     [ANDROID_MANIFEST, androidManifest(read(ANDROID_MANIFEST), settings)],
+    [ANDROID_STYLES, androidStyles(read(ANDROID_STYLES))],
+    [ANDROID_COLOURS, androidColours()],
     [androidLinkSwitchFile(false), linkSwitch(false)],
     [androidLinkSwitchFile(true), linkSwitch(true)],
     ...Object.entries(BACKUP_RULES).map(

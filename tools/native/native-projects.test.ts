@@ -13,6 +13,8 @@ import { LEVEL_LINK_COMPONENTS } from '../../server/app-links.ts';
 import {
   ANDROID_MANIFEST,
   ANDROID_PERMISSIONS,
+  ANDROID_STYLES,
+  BAR_COLOUR,
   androidFiles,
   androidLinkSwitchFile,
   androidStringsFile,
@@ -269,6 +271,24 @@ describe('builds that cannot run here', () => {
     expect(settingsGradle).toContain(
       `throw new GradleException(\n        "Quovara's Android build needs JDK ${wanted}`,
     );
+  });
+});
+
+describe('the status bar on Android', () => {
+  it("shows the brand's shade behind the bar wherever the web view is padded below it, as the page draws it", () => {
+    // Capacitor's screen runs on AppTheme.NoActionBar once the splash is gone.
+    const bridge = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java');
+    expect(bridge).toContain('setTheme(R.style.AppTheme_NoActionBar)');
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(read(ANDROID_STYLES))?.[1];
+    const colour = /<item name="android:windowBackground">@color\/(\w+)<\/item>/.exec(theme ?? '')?.[1];
+    const resources = readdirSync(join(root, 'android/app/src/main/res/values')).map((file) =>
+      read(`android/app/src/main/res/values/${file}`),
+    );
+    const value = resources
+      .map((text) => new RegExp(`<color name="${colour}">([^<]+)</color>`).exec(text)?.[1])
+      .find(Boolean);
+    const page = /--ion-color-primary-shade: (#[0-9a-f]{6});/i.exec(read('src/styles/_theme.scss'))?.[1];
+    expect([value, page]).toEqual([BAR_COLOUR, BAR_COLOUR]);
   });
 });
 
