@@ -1,5 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/** The Facebook SDK goes into the phone apps only with a Facebook app: without its id the SDK stops the app. */
+const withFacebook = Boolean(process.env['QVR_FACEBOOK_APP_ID']);
+
 const config: CapacitorConfig = {
   appId: 'app.quovara',
   appName: 'Quovara',
@@ -11,8 +14,11 @@ const config: CapacitorConfig = {
     // Light text on the brand colour from the first frame on, before the app sets it again.
     StatusBar: { style: 'DARK', backgroundColor: '#671200', overlaysWebView: false },
     SystemBars: { style: 'DARK', initialViewportFitValueHint: 'cover' },
-    // Only the two sign-ins the app offers are built into the phone apps.
-    SocialLogin: { providers: { google: true, facebook: true, apple: false, twitter: false } },
+    // Only the sign-ins the build offers are built into the phone apps.
+    SocialLogin: { providers: { google: true, facebook: withFacebook, apple: false, twitter: false } },
+    // iOS: the database lives out of the cloud backup (the plugin marks the folder so and moves a
+    // database an earlier version kept in Documents there on the first start).
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 

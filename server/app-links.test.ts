@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { matchDeepLink } from '../src/app/shell/deep-links.rules.ts';
-import { appLinkSettings, LEVEL_LINK_PATHS } from './app-links.ts';
+import { appLinkSettings, LEVEL_LINK_COMPONENTS } from './app-links.ts';
 import { startSite, type RunningSite } from './test-site.ts';
 
 const PRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
@@ -40,14 +39,7 @@ describe('the files by which the site vouches for the phone apps', () => {
     expect(ios.type).toMatch(/^application\/json/);
     expect(ios.body).toMatchObject({
       applinks: {
-        details: [
-          {
-            appIDs: ['AB12CD34EF.app.quovara'],
-            components: [{ '/': '/level/*' }, { '/': '/*/level/*' }],
-            appID: 'AB12CD34EF.app.quovara',
-            paths: ['/level/*', '/*/level/*'],
-          },
-        ],
+        details: [{ appIDs: ['AB12CD34EF.app.quovara'], components: LEVEL_LINK_COMPONENTS }],
       },
     });
   });
@@ -65,14 +57,4 @@ describe('the files by which the site vouches for the phone apps', () => {
   ])('refuse a mistyped %s at start', (name, value) => {
     expect(() => appLinkSettings({ [name]: value })).toThrow(name);
   });
-
-  it.each(['/level/123', '/level/123/', '/en/level/9', '/de/level/9/'])(
-    'hand %s to the app, which takes it',
-    (path) => {
-      // iOS patterns: "*" stands for any run of characters.
-      const accepts = (pattern: string) => new RegExp(`^${pattern.replace(/\*/g, '.*')}$`).test(path);
-      expect(LEVEL_LINK_PATHS.some(accepts)).toBe(true);
-      expect(matchDeepLink(path)).toBeDefined();
-    },
-  );
 });

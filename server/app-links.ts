@@ -14,8 +14,20 @@ export interface AppLinkSettings {
   readonly androidFingerprints: readonly string[];
 }
 
-/** The level paths the apps take over, as the association files write them. */
-export const LEVEL_LINK_PATHS = ['/level/*', '/*/level/*'] as const;
+/**
+ * The level links iOS hands to the app: exactly the app's own routes (`/level/<id>` and
+ * `/<lang>/level/<id>`, each with or without a closing "/"). iOS tries these in order and the first
+ * that matches decides; "*" is any run of characters, "/" included, "?" any one character.
+ */
+export const LEVEL_LINK_COMPONENTS: readonly { readonly '/': string; readonly exclude?: true }[] = [
+  // An empty segment ("/level//", "//level/1"), or four segments and more ("/en/level/1/more").
+  { '/': '/*//*', exclude: true },
+  { '/': '/?*/?*/?*/?*', exclude: true },
+  { '/': '/?*/level/?*' },
+  // More after the level ("/level/1/more").
+  { '/': '/level/*/?*', exclude: true },
+  { '/': '/level/?*' },
+];
 
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
@@ -50,21 +62,14 @@ function assetLinks(settings: AppLinkSettings): object | undefined {
   ];
 }
 
-/** The iOS association, in the form of iOS 13 and later and the older one, or nothing without a team. */
+/** The iOS association (the app needs iOS 16, which reads components), or nothing without a team. */
 function appleAppSiteAssociation(settings: AppLinkSettings): object | undefined {
   if (!settings.appleTeamId) return undefined;
   const appID = `${settings.appleTeamId}.${settings.appId}`;
   return {
     applinks: {
       apps: [],
-      details: [
-        {
-          appIDs: [appID],
-          components: LEVEL_LINK_PATHS.map((path) => ({ '/': path })),
-          appID,
-          paths: [...LEVEL_LINK_PATHS],
-        },
-      ],
+      details: [{ appIDs: [appID], components: LEVEL_LINK_COMPONENTS }],
     },
   };
 }

@@ -34,12 +34,41 @@ export function originOf(address: string | undefined): string | undefined {
  * is a window of its own, which the policy does not govern).
  */
 export function appContentPolicy(origins: AppOrigins): string {
+  return policyText(appPolicyDirectives(origins));
+}
+
+/** The origins a phone's web view serves the app and its device files from (`convertFileSrc`). */
+const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+/** What a policy in the page itself cannot say (browsers ignore it there): the header alone says it. */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/**
+ * The same policy for the phone build's page, which no server sends: it goes into the page as a
+ * meta element. Its own origin is named too, as the web views serve the app and the device's game
+ * files under Android's https://localhost and iOS's capacitor://localhost, and some web views
+ * match 'self' to a scheme of their own only by name.
+ */
+export function phoneContentPolicy(origins: AppOrigins): string {
+  const directives = appPolicyDirectives(origins);
+  for (const name of HEADER_ONLY) delete directives[name];
+  for (const [name, value] of Object.entries(directives)) {
+    if (value.includes("'self'")) directives[name] = [value, ...PHONE_APP_ORIGINS].join(' ');
+  }
+  return policyText(directives);
+}
+
+const policyText = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+
+function appPolicyDirectives(origins: AppOrigins): Record<string, string> {
   const site = originOf(origins.mainDomain);
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ');
   const web = site?.startsWith('https:') ? 'https:' : 'https: http:';
   const youtube = 'https://www.youtube.com';
   const facebook = Boolean(origins.socialLogin?.facebookAppId);
-  const directives = {
+  return {
     'default-src': "'self'",
     'script-src': list("'self'", "'wasm-unsafe-eval'", youtube, facebook ? FACEBOOK_SCRIPT : undefined),
     'style-src': "'self' 'unsafe-inline'",
@@ -61,9 +90,6 @@ export function appContentPolicy(origins: AppOrigins): string {
     'form-action': "'self'",
     'frame-ancestors': "'none'",
   };
-  return Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`)
-    .join('; ');
 }
 
 /** The site's own pages (login, help): no script at all; the app frames the login page. */

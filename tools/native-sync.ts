@@ -1,5 +1,6 @@
-// npm run native:sync: builds the app for phones, copies it into the Android and iOS projects with
-// `cap sync`, makes their icons and splash screens, and writes the build settings into them.
+// npm run native:sync: builds the app for phones (its page carrying the app's content policy),
+// copies it into the Android and iOS projects with `cap sync`, makes their icons and splash
+// screens, and writes the build settings into them.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,6 +8,7 @@ import { generateAppIcons } from './native/app-icons.ts';
 import { androidFiles } from './native/android-project.ts';
 import { iosFiles } from './native/ios-project.ts';
 import { nativeSettings, PHONE_PLACEHOLDER_DOMAIN } from './native/native-settings.ts';
+import { phonePage } from './native/phone-page.ts';
 
 const root = join(import.meta.dirname, '..');
 const run = (script: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env) =>
@@ -20,6 +22,8 @@ const env = { ...process.env, QVR_MAIN_DOMAIN: settings.mainDomain };
 
 run(join(root, 'tools', 'write-build-settings.ts'), [], env);
 run(join(root, 'node_modules', '.bin', 'ng'), ['build', '--output-path', 'dist/phone'], env);
+const page = join(root, 'dist', 'phone', 'browser', 'index.html');
+writeFileSync(page, phonePage(readFileSync(page, 'utf8'), env));
 run(join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ['sync'], env);
 await generateAppIcons(root);
 

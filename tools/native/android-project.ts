@@ -1,8 +1,11 @@
 // What native:sync writes into the Android project: level links, permissions, sign-in settings
 // and the strings of both languages.
-import { LEVEL_PATHS, type NativeSettings } from './native-settings.ts';
+import { LEVEL_PATH_GLOBS, LEVEL_PATH_PATTERNS, type NativeSettings } from './native-settings.ts';
 import { androidString, writeRegion, xmlText } from './regions.ts';
 import { LANGUAGES, USAGE_TEXTS, type Language } from './usage-texts.ts';
+
+/** The colour of the strip behind the status bar, as the app's page draws it too (the brand's shade). */
+export const BAR_COLOUR = '#671200';
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const androidStringsFile = (language: Language) =>
@@ -15,29 +18,60 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 
-function linkFilters(settings: NativeSettings): string[] {
-  const host = xmlText(settings.linkHost);
-  const view = [
-    '    <action android:name="android.intent.action.VIEW" />',
-    '    <category android:name="android.intent.category.DEFAULT" />',
-    '    <category android:name="android.intent.category.BROWSABLE" />',
-  ];
+const VIEW = [
+  '<action android:name="android.intent.action.VIEW" />',
+  '<category android:name="android.intent.category.DEFAULT" />',
+  '<category android:name="android.intent.category.BROWSABLE" />',
+];
+
+/** The app's own scheme opens it on every Android, whatever the path; the app sorts the path out. */
+function schemeFilter(settings: NativeSettings): string[] {
   return [
-    // autoVerify: Android checks the site's /.well-known/assetlinks.json and then opens these
-    // links in the app without asking.
-    '<intent-filter android:autoVerify="true">',
-    ...view,
-    '    <data android:scheme="https" />',
-    `    <data android:host="${host}" />`,
-    `    <data android:pathPrefix="${LEVEL_PATHS.plain}" />`,
-    // A language segment first: "/en/level/123".
-    `    <data android:pathPattern="/..*${LEVEL_PATHS.plain}..*" />`,
-    '</intent-filter>',
     '<intent-filter>',
-    ...view,
+    ...VIEW.map((line) => `    ${line}`),
     `    <data android:scheme="${xmlText(settings.urlScheme)}" />`,
     '</intent-filter>',
   ];
+}
+
+/**
+ * The main site's level links, on two aliases of the app's screen of which each Android version
+ * turns on one (values-v31/qvr_links.xml): Android 12 and later match the exact paths; older
+ * versions would ignore those patterns and take every path of the host, so they get the simple
+ * ones. autoVerify: Android checks the site's /.well-known/assetlinks.json and then opens these
+ * links in the app without asking.
+ */
+function levelLinkAliases(settings: NativeSettings): string[] {
+  const alias = (name: string, enabled: string, attribute: string, patterns: readonly string[]) => [
+    `<activity-alias android:name=".${name}" android:targetActivity=".MainActivity" android:exported="true" android:enabled="@bool/${enabled}">`,
+    '    <intent-filter android:autoVerify="true">',
+    ...VIEW.map((line) => `        ${line}`),
+    '        <data android:scheme="https" />',
+    `        <data android:host="${xmlText(settings.linkHost)}" />`,
+    ...patterns.map((pattern) => `        <data android:${attribute}="${xmlText(pattern)}" />`),
+    '    </intent-filter>',
+    '</activity-alias>',
+  ];
+  return [
+    ...alias('LevelLinks', 'qvr_exact_level_links', 'pathAdvancedPattern', LEVEL_PATH_PATTERNS),
+    ...alias('LevelLinksSimple', 'qvr_simple_level_links', 'pathPattern', LEVEL_PATH_GLOBS),
+  ];
+}
+
+/** Which of the two aliases is on: the default for Android 8 to 11, values-v31 for 12 and later. */
+export const androidLinkSwitchFile = (exact: boolean) =>
+  `android/app/src/main/res/${exact ? 'values-v31' : 'values'}/qvr_links.xml`;
+
+function linkSwitch(exact: boolean): string {
+  return [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    '<!-- Written by npm run native:sync from tools/native/; edit those, not this file. -->',
+    '<resources>',
+    `    <bool name="qvr_exact_level_links">${exact}</bool>`,
+    `    <bool name="qvr_simple_level_links">${!exact}</bool>`,
+    '</resources>',
+    '',
+  ].join('\n');
 }
 
 /** The Facebook SDK's own screens and its return address, when the build has a Facebook app. */
@@ -58,12 +92,79 @@ function facebookEntries(settings: NativeSettings): string[] {
   ];
 }
 
+/** The backup rules of each Android generation, named on the application. */
+const BACKUP_RULES = {
+  'android:fullBackupContent': 'qvr_backup_rules',
+  'android:dataExtractionRules': 'qvr_data_extraction_rules',
+} as const;
+export const androidXmlFile = (name: string) => `android/app/src/main/res/xml/${name}.xml`;
+
+/**
+ * What goes into Android's backups: the preferences alone (language, sign-in, the introduction
+ * seen, reports still to send). Downloaded games, their database and the web view's data are left
+ * out: they can be downloaded again, and games would soon fill the 25 MB of a cloud backup.
+ */
+function backupRules(name: keyof typeof BACKUP_RULES): string {
+  const keep = '<include domain="sharedpref" path="." />';
+  const body =
+    name === 'android:fullBackupContent'
+      ? ['<full-backup-content>', `    ${keep}`, '</full-backup-content>']
+      : [
+          '<data-extraction-rules>',
+          '    <cloud-backup>',
+          `        ${keep}`,
+          '    </cloud-backup>',
+          '    <device-transfer>',
+          `        ${keep}`,
+          '    </device-transfer>',
+          '</data-extraction-rules>',
+        ];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by npm run native:sync from tools/native/; edit those, not this file. -->',
+    ...body,
+    '',
+  ].join('\n');
+}
+
+/** The application tag with each attribute set to its value, added after the others when missing. */
+function withApplicationAttributes(text: string, attributes: Readonly<Record<string, string>>): string {
+  return text.replace(/<application\b([^>]*)>/, (_tag, body: string) => {
+    let rest = body;
+    for (const [name, value] of Object.entries(attributes)) {
+      const attribute = new RegExp(`(\\s+)${name}="[^"]*"`);
+      rest = attribute.test(rest)
+        ? rest.replace(attribute, (_match, space: string) => `${space}${name}="${value}"`)
+        : rest.replace(/(\s*)$/, (end) => `\n        ${name}="${value}"${end}`);
+    }
+    return `<application${rest}>`;
+  });
+}
+
 function androidManifest(text: string, settings: NativeSettings): string {
-  let manifest = writeRegion(text, {
+  let manifest = withApplicationAttributes(
+    text,
+    Object.fromEntries(Object.entries(BACKUP_RULES).map(([name, file]) => [name, `@xml/${file}`])),
+  );
+  manifest = writeRegion(manifest, {
     name: 'level-links',
     after: /<category android:name="android.intent.category.LAUNCHER" \/>\s*<\/intent-filter>/,
     indent: '            ',
-    lines: linkFilters(settings),
+    lines: schemeFilter(settings),
+  });
+  manifest = writeRegion(manifest, {
+    name: 'level-link-aliases',
+    after: /<\/activity>/,
+    indent: '        ',
+    lines: levelLinkAliases(settings),
+  });
+  manifest = writeRegion(manifest, {
+    name: 'scanner-module',
+    after: /<\/provider>/,
+    indent: '        ',
+    // Google's code scanner is a module of Play services that Android fetches with the app, instead
+    // of on the first scan.
+    lines: ['<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />'],
   });
   manifest = writeRegion(manifest, {
     name: 'facebook',
@@ -115,9 +216,45 @@ function androidStrings(settings: NativeSettings, language: Language): string {
   ].join('\n');
 }
 
+export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
+
+/**
+ * The app's screen draws under the system bars (edge to edge, which Android 15 and later always
+ * do): where the web view cannot take the bars' insets itself, Capacitor pads it, and the window
+ * shows through the padding; in the brand colour the status bar's light text reads there.
+ */
+function androidStyles(text: string): string {
+  return writeRegion(text, {
+    name: 'bars-background',
+    after: /<style name="AppTheme\.NoActionBar"[^>]*>/,
+    indent: '        ',
+    lines: ['<item name="android:windowBackground">@color/qvr_bars</item>'],
+  });
+}
+
+const ANDROID_COLOURS = 'android/app/src/main/res/values/qvr_colours.xml';
+const androidColours = () =>
+  [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    '<!-- Written by npm run native:sync from tools/native/; edit those, not this file. -->',
+    '<resources>',
+    `    <color name="qvr_bars">${BAR_COLOUR}</color>`,
+    '</resources>',
+    '',
+  ].join('\n');
+
 /** Every file native:sync writes into the Android project, from what is there now. */
 export function androidFiles(read: (path: string) => string, settings: NativeSettings): Map<string, string> {
-  const files = new Map([[ANDROID_MANIFEST, androidManifest(read(ANDROID_MANIFEST), settings)]]);
+  const files = new Map([
+    [ANDROID_MANIFEST, androidManifest(read(ANDROID_MANIFEST), settings)],
+    [ANDROID_STYLES, androidStyles(read(ANDROID_STYLES))],
+    [ANDROID_COLOURS, androidColours()],
+    [androidLinkSwitchFile(false), linkSwitch(false)],
+    [androidLinkSwitchFile(true), linkSwitch(true)],
+    ...Object.entries(BACKUP_RULES).map(
+      ([name, file]) => [androidXmlFile(file), backupRules(name as keyof typeof BACKUP_RULES)] as const,
+    ),
+  ]);
   for (const language of LANGUAGES) files.set(androidStringsFile(language), androidStrings(settings, language));
   return files;
 }

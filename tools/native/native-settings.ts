@@ -69,5 +69,15 @@ export function googleIosScheme(iosClientId: string): string {
   return iosClientId.split('.').reverse().join('.');
 }
 
-/** The deep-link paths, as Android intent filters and iOS associated domains match them. */
-export const LEVEL_PATHS = { plain: '/level/', withLanguage: '/*/level/' } as const;
+/**
+ * The level links the app takes (`/level/<id>`, `/<lang>/level/<id>`, each with or without a
+ * closing "/"), as Android 12 and later match a whole path: "[^/]+" is one segment, "/{0,1}" an
+ * optional slash.
+ */
+export const LEVEL_PATH_PATTERNS = ['/level/[^/]+/{0,1}', '/[^/]+/level/[^/]+/{0,1}'] as const;
+
+/**
+ * Android 8 to 11 know only simple patterns, whose ".*" cannot stop at a "/": there the links of
+ * a level with more path after it open the app too, which then stays on My games.
+ */
+export const LEVEL_PATH_GLOBS = ['/level/..*', '/..*/level/..*'] as const;

@@ -9,14 +9,18 @@ export interface Region {
   /** The lines between the markers; no lines leave only the markers. */
   readonly lines: readonly string[];
   /** How the file writes a comment; XML by default. */
-  readonly comment?: 'xml' | 'swift';
+  readonly comment?: 'xml' | 'swift' | 'ruby';
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The file with the region written in: replaced where its markers are, else inserted. */
 export function writeRegion(text: string, region: Region): string {
-  const comment = region.comment === 'swift' ? (text: string) => `// ${text}` : (text: string) => `<!-- ${text} -->`;
+  const comment = {
+    xml: (text: string) => `<!-- ${text} -->`,
+    swift: (text: string) => `// ${text}`,
+    ruby: (text: string) => `# ${text}`,
+  }[region.comment ?? 'xml'];
   const open = comment(`qvr:${region.name} (written by npm run native:sync)`);
   const close = comment(`/qvr:${region.name}`);
   const body = [open, ...region.lines, close].map((line) => (line ? region.indent + line : line)).join('\n');

@@ -38,11 +38,12 @@ export const USAGE_TEXTS: readonly UsageText[] = [
     },
   },
   {
-    iosKeys: ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+    // The app only ever adds a photo it took (the share sheet's "Save image"); it reads none.
+    iosKeys: ['NSPhotoLibraryAddUsageDescription'],
     androidName: 'qvr_reason_photos',
     text: {
-      en: 'Quovara shares the photos you take while playing.',
-      de: 'Quovara teilt die Fotos, die du beim Spielen aufnimmst.',
+      en: 'Quovara saves a photo you take while playing to your photos when you choose to.',
+      de: 'Quovara legt ein Foto, das du beim Spielen aufnimmst, in deinen Fotos ab, wenn du es möchtest.',
     },
   },
 ];

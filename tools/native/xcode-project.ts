@@ -1,5 +1,5 @@
 // The few additions native:sync makes to the Xcode project file: the entitlements, the localized
-// InfoPlist.strings and the German region. Each is made once, with ids derived from its name, so
+// InfoPlist.strings, the German region and the privacy manifest. Each is made once, with ids derived from its name, so
 // running again changes nothing and the file keeps the form Xcode gives it.
 import { createHash } from 'node:crypto';
 import type { Language } from './usage-texts.ts';
@@ -31,6 +31,26 @@ function listEnd(text: string, header: RegExp, list: string): number {
 
 const STRINGS = 'InfoPlist.strings';
 const ENTITLEMENTS = 'App.entitlements';
+export const PRIVACY_MANIFEST = 'PrivacyInfo.xcprivacy';
+
+/** The privacy manifest as a file of the App group, copied into the app with its resources. */
+function withPrivacyManifest(text: string): string {
+  const file = objectId(PRIVACY_MANIFEST);
+  const buildFile = objectId(`${PRIVACY_MANIFEST} in Resources`);
+  if (text.includes(file)) return text;
+  let project = insertAt(text, sectionEnd(text, 'PBXBuildFile'), [
+    `\t\t${buildFile} /* ${PRIVACY_MANIFEST} in Resources */ = {isa = PBXBuildFile; fileRef = ${file} /* ${PRIVACY_MANIFEST} */; };`,
+  ]);
+  project = insertAt(project, sectionEnd(project, 'PBXFileReference'), [
+    `\t\t${file} /* ${PRIVACY_MANIFEST} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${PRIVACY_MANIFEST}; sourceTree = "<group>"; };`,
+  ]);
+  project = insertAt(project, listEnd(project, /\/\* App \*\/ = \{\n\t+isa = PBXGroup;/, 'children'), [
+    `\t\t\t\t${file} /* ${PRIVACY_MANIFEST} */,`,
+  ]);
+  return insertAt(project, listEnd(project, /\/\* Resources \*\/ = \{\n\t+isa = PBXResourcesBuildPhase;/, 'files'), [
+    `\t\t\t\t${buildFile} /* ${PRIVACY_MANIFEST} in Resources */,`,
+  ]);
+}
 
 export function xcodeProject(text: string, languages: readonly Language[], teamId: string): string {
   let project = text;
@@ -76,7 +96,7 @@ export function xcodeProject(text: string, languages: readonly Language[], teamI
       project = insertAt(project, listEnd(project, /isa = PBXProject;/, 'knownRegions'), [`\t\t\t\t${language},`]);
     }
   }
-  return appTargetSettings(project, teamId);
+  return appTargetSettings(withPrivacyManifest(project), teamId);
 }
 
 /** The App target's build settings: its entitlements file, and the signing team when one is set. */

@@ -247,7 +247,11 @@ export class LevelPlay {
     this.deps.events.emit('$qvrStopMedia');
     let scanned: string | null;
     try {
-      scanned = await this.deps.scanner.scan(qrScanOptions(this.deps.text('ls_place_barcode_inside')));
+      scanned = await this.deps.scanner.scan(
+        qrScanOptions(this.deps.text('ls_place_barcode_inside'), () => {
+          void this.deps.prompts.toast(this.deps.text('ls_scanner_getting_ready'));
+        }),
+      );
     } catch (error) {
       this.deps.log.error(`QR scanner: ${reasonOf(error)}`);
       await this.deps.prompts.toast(this.deps.text('ls_cant_open_scanner'));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Site } from '../../../server/site.ts';
 import type { QvrGame } from '../db/records';
 import type { StoragePersistence } from '../platform/files/storage-persistence';
-import type { ScannerPort } from '../platform/scanner/scanner-port';
+import type { ScannerPort, ScanOptions } from '../platform/scanner/scanner-port';
 import { DownloadFlow } from './download-flow';
 import type { Text } from './download-texts';
 import { InviteFlow, type InvitePrompts } from './invite-flow';
@@ -96,7 +96,7 @@ function keeping(kept: boolean) {
 /** My games over a device of its own: stored games read from the real database, the real site. */
 async function myGames(
   answers: (boolean | (() => boolean))[] = [],
-  scanned: () => Promise<string | null> = async () => null,
+  scanned: (options: ScanOptions) => Promise<string | null> = async () => null,
   persistence: StoragePersistence = keeping(true).persistence,
   site = origin,
 ) {
@@ -240,8 +240,16 @@ describe('the invite field', () => {
 });
 
 describe('scanning a level link', () => {
-  it.each<[string, () => Promise<string | null>, string[]]>([
+  it.each<[string, (options: ScanOptions) => Promise<string | null>, string[]]>([
     ['a link of the site', async () => `${origin}/level/2024/`, ['processing', 'download Stadtrallye Altstadt? no']],
+    [
+      'a first scan while the phone fetches its scanner',
+      async (options) => {
+        options.preparing?.();
+        return `${origin}/level/2024/`;
+      },
+      ['toast ls_scanner_getting_ready', 'processing', 'download Stadtrallye Altstadt? no'],
+    ],
     ['a code of anything else', async () => 'https://elsewhere.example/level/2024', ['toast ls_code_incorrect']],
     ['a scan the player cancels', async () => null, []],
     ['a camera that cannot scan', () => Promise.reject(new Error('no camera')), ['toast ls_qr_code_error']],

@@ -140,7 +140,11 @@ export class InviteFlow {
   async scan(): Promise<void> {
     let text: string | null;
     try {
-      text = await this.deps.scanner.scan(qrScanOptions(this.deps.text('ls_place_barcode_inside')));
+      text = await this.deps.scanner.scan(
+        qrScanOptions(this.deps.text('ls_place_barcode_inside'), () =>
+          this.deps.prompts.toast('ls_scanner_getting_ready'),
+        ),
+      );
     } catch (error) {
       this.deps.log.warn(`my games: QR scan failed (${reasonOf(error)})`);
       return this.deps.prompts.toast('ls_qr_code_error');

@@ -10,9 +10,9 @@ const read = async (code: string) =>
 const placeholders = (text: string): string[] => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]!).sort();
 
 describe('the shipped string tables', () => {
-  it('hold the same 194 keys in English and German, every one a text', async () => {
+  it('hold the same 195 keys in English and German, every one a text', async () => {
     const [en, de] = [await read('en'), await read('de')];
-    expect(Object.keys(en)).toHaveLength(194);
+    expect(Object.keys(en)).toHaveLength(195);
     expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort());
     for (const table of [en, de]) {
       for (const [key, text] of Object.entries(table)) {

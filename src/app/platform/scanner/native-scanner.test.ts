@@ -1,8 +1,12 @@
 // The phone's scanner against ML Kit's plugin, its calls checked against the plugin's definitions.
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DebugLog } from '../log/debug-log';
-import { FakeBarcodeScanner, type ScanOutcome } from '../../../testing/plugin-fakes/fake-barcode-scanner';
+import {
+  FakeBarcodeScanner,
+  type ModuleInstall,
+  type ScanOutcome,
+} from '../../../testing/plugin-fakes/fake-barcode-scanner';
 import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { NativeScanner } from './native-scanner';
 import type { ScanOptions } from './scanner-port';
@@ -15,8 +19,8 @@ const OPTIONS: ScanOptions = {
   orientation: 'portrait',
 };
 
-function scannerOn(platform: 'android' | 'ios', outcome: ScanOutcome, moduleAvailable = true) {
-  const plugin = new FakeBarcodeScanner(outcome, moduleAvailable);
+function scannerOn(platform: 'android' | 'ios', outcome: ScanOutcome, moduleAvailable = true, install?: ModuleInstall) {
+  const plugin = new FakeBarcodeScanner(outcome, moduleAvailable, install);
   const checked = checkedPlugin(plugin, '@capacitor-mlkit/barcode-scanning', 'BarcodeScannerPlugin');
   return { plugin, scanner: new NativeScanner(new DebugLog(false), platform, checked) };
 }
@@ -41,10 +45,33 @@ describe('QR codes on a phone', () => {
     );
   });
 
-  it("installs Google's scanner module on Android first, and says so instead of scanning", async () => {
-    const { plugin, scanner } = scannerOn('android', { code: 'x' }, false);
-    await expect(scanner.scan(OPTIONS)).rejects.toThrow(/being installed/);
-    expect([plugin.installs, plugin.scans.length]).toEqual([1, 0]);
-    expect(await scanner.scan(OPTIONS)).toBe('x');
+  it.each<[ModuleInstall, string | RegExp]>([
+    ['completes', 'x'],
+    ['already installed', 'x'],
+    ['fails', /did not install/],
+  ])(
+    "on Android without Google's scanner module: tells the player it is getting ready, then scans (install %s)",
+    async (install, expected) => {
+      const { plugin, scanner } = scannerOn('android', { code: 'x' }, false, install);
+      const preparing = vi.fn();
+      const scanned = scanner.scan({ ...OPTIONS, preparing });
+      if (typeof expected === 'string') expect(await scanned).toBe(expected);
+      else await expect(scanned).rejects.toThrow(expected);
+      expect([preparing.mock.calls.length, plugin.installs, plugin.scans.length, plugin.listening]).toEqual([
+        1,
+        1,
+        typeof expected === 'string' ? 1 : 0,
+        0,
+      ]);
+    },
+  );
+
+  it('scans at once where the module is there, and on iOS, without a word of getting ready', async () => {
+    for (const platform of ['android', 'ios'] as const) {
+      const { plugin, scanner } = scannerOn(platform, { code: 'y' });
+      const preparing = vi.fn();
+      expect(await scanner.scan({ ...OPTIONS, preparing })).toBe('y');
+      expect([preparing.mock.calls.length, plugin.installs]).toEqual([0, 0]);
+    }
   });
 });

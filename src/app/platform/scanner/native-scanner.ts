@@ -1,4 +1,10 @@
-import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  GoogleBarcodeScannerModuleInstallState as InstallState,
+  type BarcodeScannerPlugin,
+  type GoogleBarcodeScannerModuleInstallProgressEvent,
+} from '@capacitor-mlkit/barcode-scanning';
 import { DebugLog, reasonOf } from '../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 import type { ScannerPort, ScanOptions } from './scanner-port';
@@ -10,7 +16,12 @@ import type { ScannerPort, ScanOptions } from './scanner-port';
 export type ScannerCalls = Pick<
   BarcodeScannerPlugin,
   'scan' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
->;
+> & {
+  addListener(
+    eventName: 'googleBarcodeScannerModuleInstallProgress',
+    listener: (event: GoogleBarcodeScannerModuleInstallProgressEvent) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+};
 
 export class NativeScanner implements ScannerPort {
   constructor(
@@ -20,7 +31,7 @@ export class NativeScanner implements ScannerPort {
   ) {}
 
   async scan(options: ScanOptions): Promise<string | null> {
-    await this.ensureModule();
+    await this.ensureModule(options);
     const formats = options.formats.includes('QR_CODE') ? [BarcodeFormat.QrCode] : [];
     try {
       const { barcodes } = await this.scanner.scan({ formats });
@@ -32,13 +43,34 @@ export class NativeScanner implements ScannerPort {
     }
   }
 
-  /** Android fetches Google's scanner module on first use; until it is there, scanning fails. */
-  private async ensureModule(): Promise<void> {
+  /**
+   * Android fetches Google's scanner module with the app, or else on first use: until it is there,
+   * the player is told the scanner is getting ready, and the scan opens once it has arrived.
+   */
+  private async ensureModule(options: ScanOptions): Promise<void> {
     if (this.platform !== 'android') return;
-    const { available } = await this.scanner.isGoogleBarcodeScannerModuleAvailable();
-    if (available) return;
+    if ((await this.scanner.isGoogleBarcodeScannerModuleAvailable()).available) return;
     this.log.info('scanner: installing the Google code scanner module');
-    await this.scanner.installGoogleBarcodeScannerModule();
-    throw new Error('the code scanner module is being installed; try again shortly');
+    options.preparing?.();
+    let settle!: (error?: Error) => void;
+    const installed = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve());
+    });
+    const listener = await this.scanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
+      if (state === InstallState.COMPLETED) settle();
+      else if (state === InstallState.FAILED || state === InstallState.CANCELED) {
+        settle(new Error(`the code scanner module did not install (state ${state})`));
+      }
+    });
+    try {
+      await this.scanner.installGoogleBarcodeScannerModule().catch((error: unknown) => {
+        // Installed since the check (the download that came with the app finished): scan at once.
+        if (/already installed/i.test(reasonOf(error))) settle();
+        else throw error;
+      });
+      await installed;
+    } finally {
+      await listener.remove();
+    }
   }
 }

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnInit } from '@angular/core';
+import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
+import { DebugLog, reasonOf } from '../../platform/log/debug-log';
+import { PLATFORM_KIND } from '../../platform/platform-kind';
+import { FileUtils } from '../../services/file-utils';
+import { linkOpening } from './content-text.rules';
 import { safeFragment } from './safe-html';
-
-/** Opens an address outside the app: the system browser on phones, a new tab in the browser. */
-function openOutside(href: string): void {
-  window.open(href, '_blank', 'noopener,noreferrer');
-}
 
 /** The author's rich text, read once when the block is created; links open outside the app. */
 @Component({
@@ -26,15 +26,31 @@ function openOutside(href: string): void {
 export class ContentText implements OnInit {
   readonly html = input.required<string>();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly fileUtils = inject(FileUtils);
+  private readonly onPhone = inject(PLATFORM_KIND) !== 'web';
+  private readonly log = inject(DebugLog);
 
   ngOnInit(): void {
     this.host.nativeElement.replaceChildren(safeFragment(this.html()));
   }
 
+  /** A link opens in the system browser (a new tab in the browser), or not at all: never in the app. */
   protected openLink(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (!(link instanceof HTMLAnchorElement) || link.getAttribute('href')?.startsWith('#')) return;
     event.preventDefault();
-    openOutside(link.href);
+    const opening = linkOpening(link.href, {
+      page: location.href,
+      fileRoots: [this.fileUtils.getStorageURL(false), this.fileUtils.getStorageURL(true)],
+      onPhone: this.onPhone,
+    });
+    if ('refused' in opening) {
+      this.log.warn(`level text: a link stays shut (${opening.refused}): ${link.href}`);
+      return;
+    }
+    this.browser
+      .openExternal(opening.open)
+      .catch((error: unknown) => this.log.warn(`level text: a link did not open (${reasonOf(error)})`));
   }
 }
