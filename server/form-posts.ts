@@ -31,8 +31,8 @@ const NON_EMPTY_FIELDS = new Set(['game_id', 'receivers', 'user_id']);
 const KEPT_POSTS = 10_000;
 const KEPT_BYTES = 4 * 1024 * 1024;
 /** A report has two fields and an invitation five; a form beyond these is no post of the app. */
-export const MAX_FORM_FIELDS = 16;
-export const MAX_FORM_BYTES = 32 * 1024;
+const MAX_FORM_FIELDS = 16;
+const MAX_FORM_BYTES = 32 * 1024;
 
 const isFormApi = (value: unknown): value is FormApi => FORM_APIS.includes(value as FormApi);
 

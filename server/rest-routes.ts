@@ -12,16 +12,13 @@ export interface RestOptions {
   readonly catalogue: GameCatalogue;
   readonly players: PlayerStore;
   readonly auth: ApiAuth;
+  /** The site's own origin for requests over http or https, which `{{site}}` in the games stands for. */
+  readonly ownOrigin: (protocol: 'http' | 'https') => string;
 }
 
 type Query = Record<string, string | string[] | undefined>;
 
 const ID = /^\d+$/;
-
-/** The origin the request reached, which `{{site}}` in the games stands for. */
-function siteOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** A filter's value; an empty one counts as missing, and only the first of repeated ones counts. */
 function filter(request: FastifyRequest, name: string): string | undefined {
@@ -36,7 +33,11 @@ function missingFilter(reply: FastifyReply, ...names: string[]): FastifyReply {
 }
 
 /** The REST interface: games, levels, players and previews, each call checked by `auth` first. */
-export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalogue, players, auth }) => {
+export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalogue, players, auth, ownOrigin }) => {
+  // Never the request's Host header: a game's addresses must not name whatever host a client claims.
+  const siteOrigin = (request: FastifyRequest) => ownOrigin(request.protocol);
+  const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+
   app.addHook('onRequest', async (request, reply) => {
     const refusal = auth.refusal({
       method: request.method,
@@ -65,8 +66,8 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
   });
 
   app.get<{ Params: { id: string } }>('/games/:id', async (request, reply) => {
-    const record = ID.test(request.params.id) && catalogue.record(Number(request.params.id), siteOrigin(request));
-    return record || sendWpError(reply, 404, 'rest_game_invalid_id', 'Invalid game ID.');
+    const text = ID.test(request.params.id) && catalogue.recordText(Number(request.params.id), siteOrigin(request));
+    return text ? json(reply, text) : sendWpError(reply, 404, 'rest_game_invalid_id', 'Invalid game ID.');
   });
 
   app.get('/games', async (request, reply) => {
@@ -90,7 +91,7 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
   app.get('/levels', async (request, reply) => {
     const gameId = filter(request, 'game_id');
     if (gameId === undefined) return missingFilter(reply, 'game_id');
-    return ID.test(gameId) ? catalogue.levels(Number(gameId), siteOrigin(request)) : [];
+    return json(reply, ID.test(gameId) ? catalogue.levelsText(Number(gameId), siteOrigin(request)) : '[]');
   });
 
   app.get<{ Params: { id: string } }>('/players/:id', async (request, reply) => {

@@ -6,13 +6,14 @@ import { ApiAuth } from './api-auth.ts';
 import { type AppLinkSettings, appLinkSettings, appLinks } from './app-links.ts';
 import { appFileOptions, serveAppStart, serveWorkerVersions } from './app-files.ts';
 import { formPosts } from './form-posts.ts';
+import { findUploads, serveUploads } from './game-files.ts';
 import { GameCatalogue } from './game-catalogue.ts';
 import { readGamesFolder, type SiteGame } from './games-folder.ts';
 import { PathFaults } from './path-faults.ts';
 import { addHttps, type HttpsListener, listeningOrigin, type ListenOptions } from './https.ts';
 import { PlayerStore } from './players.ts';
 import { API_PREFIX, restRoutes } from './rest-routes.ts';
-import { appContentPolicy, type AppOrigins, installSecurityHeaders, UPLOADS_PREFIX } from './security-headers.ts';
+import { appContentPolicy, type AppOrigins, installSecurityHeaders } from './security-headers.ts';
 import { appBuildSettings, type SiteCredentials, siteCredentials } from './settings.ts';
 import { sitePages } from './site-pages.ts';
 import { staticMap } from './static-map.ts';
@@ -94,7 +95,13 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   const auth = new ApiAuth(options.credentials ?? siteCredentials(), {
     maxAgeSeconds: options.oauthMaxAgeSeconds ?? 15 * 60,
   });
-  await app.register(restRoutes, { prefix: API_PREFIX, catalogue: new GameCatalogue(games), players, auth });
+  await app.register(restRoutes, {
+    prefix: API_PREFIX,
+    catalogue: new GameCatalogue(games),
+    players,
+    auth,
+    ownOrigin,
+  });
   const pathFaults = new PathFaults();
   pathFaults.install(app);
   await app.register(formPosts, { pathFaults });
@@ -117,10 +124,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
     serveWorkerVersions(app, appDir);
   }
   // A game's files are served under the uploads folder only, never at the app's or any other path.
-  const uploads = games.map((game) => join(game.filesDir, UPLOADS_PREFIX)).filter((dir) => existsSync(dir));
-  if (uploads.length > 0) {
-    await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX, decorateReply: false, index: false });
-  }
+  serveUploads(app, await findUploads(games, (line) => app.log.warn(line)));
 
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.
