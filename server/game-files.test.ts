@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSite, type RunningSite } from './test-site.ts';
+import { signedFetch, startSite, type RunningSite } from './test-site.ts';
 
 let running: RunningSite | undefined;
 
@@ -101,5 +101,27 @@ describe('game files at their upload paths', () => {
     for (const path of ['a%2fb.txt', '..%2f..%2fgame.json', '%2e%2e/%2e%2e/game.json']) {
       expect([path, (await fetch(`${running.origin}/wp-content/uploads/${path}`)).status]).toEqual([path, 404]);
     }
+  });
+});
+
+describe('a games folder that changes', () => {
+  it('is read again: a new game, a changed record and a new file are answered without a restart', async () => {
+    const gamesDir = await folderOf([{ id: 7, named: [], files: {} }]);
+    running = await startSite({ gamesDir });
+    const { origin } = running;
+    const health = async () => ((await (await fetch(`${origin}/health`)).json()) as { games: number[] }).games;
+    expect(await health()).toEqual([7]);
+
+    const added = await folderOf([{ id: 9, named: ['new/a.txt'], files: { 'new/a.txt': 'a new file' } }]);
+    await cp(join(added, '9'), join(gamesDir, '9'), { recursive: true });
+    await writeFile(join(gamesDir, '7', 'game.json'), JSON.stringify({ id: 7, name: 'Seven, renamed' }));
+
+    // Until the site has seen the change: the cap only ends a test whose site never does.
+    const seen = { timeout: 10_000 };
+    await expect.poll(health, seen).toEqual([7, 9]);
+    await expect.poll(async () => (await fetch(`${origin}/wp-content/uploads/new/a.txt`)).status, seen).toBe(200);
+    await expect
+      .poll(async () => ((await (await signedFetch(origin, '/games/7')).json()) as { name: string }).name, seen)
+      .toBe('Seven, renamed');
   });
 });

@@ -101,13 +101,13 @@ export async function findUploads(
 }
 
 /** Serves the uploads at their paths, ranges and conditional requests included; anything else is a JSON 404. */
-export function serveUploads(app: FastifyInstance, uploads: ReadonlyMap<string, Upload>): void {
+export function serveUploads(app: FastifyInstance, uploads: () => ReadonlyMap<string, Upload>): void {
   app.route({
     method: ['GET', 'HEAD'],
     url: `${UPLOADS_PREFIX}*`,
     handler: async (request, reply) => {
       const path = decoded((request.url.split('?')[0] ?? '').slice(UPLOADS_PREFIX.length));
-      const upload = path === undefined ? undefined : uploads.get(path);
+      const upload = path === undefined ? undefined : uploads().get(path);
       if (!upload)
         return sendWpError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
       const encoded = upload.path.split('/').map(encodeURIComponent).join('/');

@@ -1,3 +1,4 @@
+import { watch } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -74,4 +75,29 @@ export async function readGamesFolder(dir: string, warn: (line: string) => void)
     }
   }
   return games.sort((a, b) => a.id - b.id);
+}
+
+/**
+ * Calls `changed` after each change under the folder: one call at a time, and one more after a
+ * call during which the folder changed again, so that a game written in many steps is read whole
+ * in the end. `close` stops watching.
+ */
+export function watchFolder(dir: string, changed: () => Promise<void>, warn: (line: string) => void): () => void {
+  let reading: Promise<void> | undefined;
+  let changedAgain = false;
+  const reread = () => {
+    if (reading) {
+      changedAgain = true;
+      return;
+    }
+    reading = (async () => {
+      do {
+        changedAgain = false;
+        await changed().catch((error: unknown) => warn(`games folder: not read again (${String(error)})`));
+      } while (changedAgain);
+    })().finally(() => (reading = undefined));
+  };
+  const watcher = watch(dir, { recursive: true }, reread);
+  watcher.on('error', (error) => warn(`games folder: no longer watched (${error.message})`));
+  return () => watcher.close();
 }

@@ -9,7 +9,8 @@ import { sendWpError } from './wp-error.ts';
 export const API_PREFIX = '/wp-json/gp/v1';
 
 export interface RestOptions {
-  readonly catalogue: GameCatalogue;
+  /** The games as last read from the games folder. */
+  readonly catalogue: () => GameCatalogue;
   readonly players: PlayerStore;
   readonly auth: ApiAuth;
   /** The site's own origin for requests over http or https, which `{{site}}` in the games stands for. */
@@ -66,7 +67,7 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
   });
 
   app.get<{ Params: { id: string } }>('/games/:id', async (request, reply) => {
-    const text = ID.test(request.params.id) && catalogue.recordText(Number(request.params.id), siteOrigin(request));
+    const text = ID.test(request.params.id) && catalogue().recordText(Number(request.params.id), siteOrigin(request));
     return text ? json(reply, text) : sendWpError(reply, 404, 'rest_game_invalid_id', 'Invalid game ID.');
   });
 
@@ -75,14 +76,15 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
     const level = filter(request, 'level');
     if (playerId === undefined && level === undefined) return missingFilter(reply, 'player_id', 'level');
     const owned = playerId === undefined ? undefined : ID.test(playerId) ? players.gamesOf(Number(playerId)) : [];
-    const levelGame = level === undefined ? undefined : catalogue.gameOfLevel(level);
+    const current = catalogue();
+    const levelGame = level === undefined ? undefined : current.gameOfLevel(level);
     const origin = siteOrigin(request);
     const games: JsonRecord[] = [];
-    for (const id of catalogue.ids()) {
+    for (const id of current.ids()) {
       if (level !== undefined && id !== levelGame) continue;
       const ownership = owned?.find((game) => game.game_id === id);
       if (owned !== undefined && ownership === undefined) continue;
-      const record = catalogue.record(id, origin)!;
+      const record = current.record(id, origin)!;
       games.push(ownership ? { ...record, player_id: Number(playerId), payed: ownership.payed } : record);
     }
     return games;
@@ -91,7 +93,7 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
   app.get('/levels', async (request, reply) => {
     const gameId = filter(request, 'game_id');
     if (gameId === undefined) return missingFilter(reply, 'game_id');
-    return json(reply, ID.test(gameId) ? catalogue.levelsText(Number(gameId), siteOrigin(request)) : '[]');
+    return json(reply, ID.test(gameId) ? catalogue().levelsText(Number(gameId), siteOrigin(request)) : '[]');
   });
 
   app.get<{ Params: { id: string } }>('/players/:id', async (request, reply) => {
@@ -121,6 +123,6 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
 
   app.get('/previews', async (request, reply) => {
     const lang = filter(request, 'lang');
-    return lang === undefined ? missingFilter(reply, 'lang') : catalogue.previews(lang, siteOrigin(request));
+    return lang === undefined ? missingFilter(reply, 'lang') : catalogue().previews(lang, siteOrigin(request));
   });
 };

@@ -8,7 +8,7 @@ import { appFileOptions, serveAppStart, serveWorkerVersions } from './app-files.
 import { formPosts } from './form-posts.ts';
 import { findUploads, serveUploads } from './game-files.ts';
 import { GameCatalogue } from './game-catalogue.ts';
-import { readGamesFolder, type SiteGame } from './games-folder.ts';
+import { readGamesFolder, type SiteGame, watchFolder } from './games-folder.ts';
 import { PathFaults } from './path-faults.ts';
 import { addHttps, type HttpsListener, listeningOrigin, type ListenOptions } from './https.ts';
 import { PlayerStore } from './players.ts';
@@ -24,7 +24,7 @@ import { sendWpError } from './wp-error.ts';
 export const SAMPLE_PLAYERS = join(import.meta.dirname, 'players.json');
 
 export interface SiteOptions {
-  /** The games folder: `<id>/game.json`, `<id>/levels.json`, `<id>/files/`. */
+  /** The games folder: `<id>/game.json`, `<id>/levels.json`, `<id>/files/`; read again when it changes. */
   readonly gamesDir: string;
   /** The built app, served at the site root; the site runs without it (API and files only). */
   readonly appDir?: string;
@@ -81,7 +81,15 @@ function loggerOptions({ logger, logStream }: SiteOptions): FastifyServerOptions
 /** The demo operator site: the built app, the games' files and the site's routes on one origin. */
 export async function buildSite(options: SiteOptions): Promise<Site> {
   const app = Fastify({ logger: loggerOptions(options) });
-  const games = await readGamesFolder(options.gamesDir, (line) => app.log.warn(line));
+  const warn = (line: string) => app.log.warn(line);
+  // The games folder as last read: read at start and again after each change, its records parsed once per reading.
+  const readFolder = async () => {
+    const games = await readGamesFolder(options.gamesDir, warn);
+    return { games, catalogue: new GameCatalogue(games), uploads: await findUploads(games, warn) };
+  };
+  let folder = await readFolder();
+  const stopWatching = watchFolder(options.gamesDir, async () => void (folder = await readFolder()), warn);
+  app.addHook('onClose', async () => stopWatching());
   const players = await PlayerStore.load(options.playersFile ?? SAMPLE_PLAYERS);
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   const https: HttpsListener | undefined = options.https ? await addHttps(app) : undefined;
@@ -90,14 +98,14 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   const ownOrigin = (protocol: 'http' | 'https') =>
     options.origin ?? (protocol === 'https' ? https?.origin() : listeningOrigin('http', app.server.address())) ?? '';
 
-  app.get('/health', async () => ({ ok: true, games: games.map((game) => game.id), app: appDir !== undefined }));
+  app.get('/health', async () => ({ ok: true, games: folder.catalogue.ids(), app: appDir !== undefined }));
 
   const auth = new ApiAuth(options.credentials ?? siteCredentials(), {
     maxAgeSeconds: options.oauthMaxAgeSeconds ?? 15 * 60,
   });
   await app.register(restRoutes, {
     prefix: API_PREFIX,
-    catalogue: new GameCatalogue(games),
+    catalogue: () => folder.catalogue,
     players,
     auth,
     ownOrigin,
@@ -124,7 +132,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
     serveWorkerVersions(app, appDir);
   }
   // A game's files are served under the uploads folder only, never at the app's or any other path.
-  serveUploads(app, await findUploads(games, (line) => app.log.warn(line)));
+  serveUploads(app, () => folder.uploads);
 
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.
@@ -136,7 +144,9 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
 
   return {
     app,
-    games,
+    get games() {
+      return folder.games;
+    },
     players,
     certificate: https?.certificate,
     listenHttps: (listen) =>
