@@ -88,8 +88,6 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
     return { games, catalogue: new GameCatalogue(games), uploads: await findUploads(games, warn) };
   };
   let folder = await readFolder();
-  const stopWatching = watchFolder(options.gamesDir, async () => void (folder = await readFolder()), warn);
-  app.addHook('onClose', async () => stopWatching());
   const players = await PlayerStore.load(options.playersFile ?? SAMPLE_PLAYERS);
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   const https: HttpsListener | undefined = options.https ? await addHttps(app) : undefined;
@@ -141,6 +139,10 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
       return reply.type('text/html').sendFile('index.html', appDir);
     return sendWpError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   });
+
+  // Last, so that a site that fails to build leaves no watch behind.
+  const stopWatching = watchFolder(options.gamesDir, async () => void (folder = await readFolder()), warn);
+  app.addHook('onClose', async () => stopWatching());
 
   return {
     app,
