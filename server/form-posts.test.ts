@@ -67,6 +67,45 @@ describe('form posts', () => {
   });
 });
 
+describe('forms beyond what the app posts', () => {
+  const manyFields = (count: number, value = '1234567') =>
+    ['game_id=101', ...Array.from({ length: count - 1 }, (_, index) => `f${index}=${value}`)].join('&');
+
+  const send = async (body: string) => {
+    const response = await fetch(`${origin}/?gp-api=game_played`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it.each([
+    ['0.7 MB in 90,000 fields', manyFields(90_000), /at most 32768 bytes/],
+    ['200,000 short fields', manyFields(200_000, ''), /at most 32768 bytes/],
+    ['one field of 100 kB', `game_id=101&report_id=${'a'.repeat(100_000)}`, /at most 32768 bytes/],
+    ['17 fields', manyFields(17), /at most 16 fields/],
+  ])('refuses %s with 413 and a plain message, unrecorded', async (_, body, message) => {
+    expect(await send(body)).toEqual({
+      status: 413,
+      body: { success: false, message: expect.stringMatching(message) },
+    });
+    expect(await listed()).toEqual([]);
+  });
+
+  it('takes 16 fields, and keeps at most a few megabytes of posts, dropping the oldest', async () => {
+    expect((await send(manyFields(16))).status).toBe(200);
+    const message = 'x'.repeat(30_000);
+    for (let round = 0; round < 300; round++)
+      expect((await post('invite_to_game', { ...INVITE, message, qr_code: String(round) })).status).toBe(200);
+    const kept = await (await fetch(`${origin}/_demo/posts`)).text();
+    expect(kept.length).toBeLessThan(5_000_000);
+    const posts = JSON.parse(kept) as { fields: Record<string, string> }[];
+    expect(posts.at(-1)?.fields['qr_code']).toBe('299');
+    expect(posts.length).toBeGreaterThan(100);
+  });
+});
+
 describe('fault injection', () => {
   it('fails the next posts of that kind with the status, unrecorded, then lets them through', async () => {
     const injected = await injectFault({ api: 'game_played', status: 500, times: 2 });

@@ -27,8 +27,12 @@ const REQUIRED_FIELDS: Readonly<Record<FormApi, readonly string[]>> = {
   invite_to_game: ['game_id', 'receivers', 'message', 'qr_code', 'user_id'],
 };
 const NON_EMPTY_FIELDS = new Set(['game_id', 'receivers', 'user_id']);
-/** Enough for any test or benchmark; the oldest posts go first. */
+/** Enough for any test or benchmark; the oldest posts go first once either is reached. */
 const KEPT_POSTS = 10_000;
+const KEPT_BYTES = 4 * 1024 * 1024;
+/** A report has two fields and an invitation five; a form beyond these is no post of the app. */
+const MAX_FORM_FIELDS = 16;
+const MAX_FORM_BYTES = 32 * 1024;
 
 const isFormApi = (value: unknown): value is FormApi => FORM_APIS.includes(value as FormApi);
 
@@ -54,14 +58,39 @@ function problemOf(api: FormApi, fields: Readonly<Record<string, string>>): stri
 const refuse = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ success: false, message });
 
+/** The form's fields (of a repeated one the first), refused before they are parsed when there are too many. */
+function parseForm(text: string): Record<string, string> {
+  let fields = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) {
+    if (++fields > MAX_FORM_FIELDS)
+      throw Object.assign(new Error(`a form may have at most ${MAX_FORM_FIELDS} fields`), { statusCode: 413 });
+  }
+  const parsed = Object.create(null) as Record<string, string>;
+  for (const [name, value] of new URLSearchParams(text)) parsed[name] ??= value;
+  return parsed;
+}
+
+/** What a kept post costs, near enough: the texts it holds. */
+const sizeOf = (post: FormPost) =>
+  Object.entries(post.fields).reduce((bytes, [name, value]) => bytes + name.length + value.length, 64);
+
 /**
  * The two form posts at `/?gp-api=…`, recorded in arrival order, and the development routes that
  * list them (`/_demo/posts`) and make the next posts fail (`/_demo/faults`).
  */
 export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async (app, { pathFaults }) => {
   const posts: FormPost[] = [];
+  let keptBytes = 0;
   const faults = new Map<FormApi, Fault>();
-  await app.register(fastifyFormbody);
+  await app.register(fastifyFormbody, { bodyLimit: MAX_FORM_BYTES, parser: parseForm });
+  // A form too large or with too many fields, or one that does not parse, is refused in the posts' own form.
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return refuse(reply, 413, `a form may have at most ${MAX_FORM_BYTES} bytes`);
+    return refuse(reply, status, status >= 500 ? 'internal error' : error.message);
+  });
 
   app.post<{ Querystring: Record<string, unknown> }>('/', async (request, reply) => {
     const api = request.query['gp-api'];
@@ -77,8 +106,10 @@ export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async 
     const reportId = api === 'game_played' ? fields['report_id'] : undefined;
     if (reportId && posts.some((post) => post.api === api && post.fields['report_id'] === reportId))
       return { success: true, repeated: true };
-    posts.push({ api, fields, at: new Date().toISOString() });
-    if (posts.length > KEPT_POSTS) posts.shift();
+    const post: FormPost = { api, fields, at: new Date().toISOString() };
+    posts.push(post);
+    keptBytes += sizeOf(post);
+    while (posts.length > KEPT_POSTS || keptBytes > KEPT_BYTES) keptBytes -= sizeOf(posts.shift()!);
     if (injected) {
       // Recorded, but the answer breaks off after its first bytes (a browser would quietly send
       // again a post whose connection closed before any byte).
@@ -94,6 +125,7 @@ export const formPosts: FastifyPluginAsync<{ pathFaults?: PathFaults }> = async 
   app.get('/_demo/posts', async () => posts);
   app.delete('/_demo/posts', async (_request, reply) => {
     posts.length = 0;
+    keptBytes = 0;
     return reply.code(204).send();
   });
 

@@ -1,6 +1,6 @@
-import { type SiteGame, withOrigin } from './games-folder.ts';
+import { filledIn, isRecord, type JsonRecord, type SiteGame } from './games-folder.ts';
 
-export type JsonRecord = Record<string, unknown>;
+export type { JsonRecord };
 
 /** A catalogue entry of the site. */
 export interface Preview {
@@ -20,21 +20,29 @@ interface IndexedGame {
   readonly levelIds: ReadonlySet<string>;
 }
 
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A game's answers for one origin: its record, and record and levels as the JSON text that is sent. */
+interface Answers {
+  readonly record: JsonRecord;
+  readonly recordText: string;
+  levelsText?: string;
+}
 
-/** The games of the games folder as the REST routes read them, with `{{site}}` filled in per request. */
+/**
+ * The games of the games folder as the REST routes read them, with `{{site}}` filled in with the
+ * site's own origin. Each game's answers are made once per origin (the site's http and https ones)
+ * and kept as text, so no request parses or writes a game's JSON again.
+ */
 export class GameCatalogue {
   readonly #games: readonly IndexedGame[];
+  readonly #byId: ReadonlyMap<number, IndexedGame>;
+  readonly #answers = new Map<string, Map<number, Answers>>();
 
   constructor(games: readonly SiteGame[]) {
     this.#games = games.map((game) => {
-      const record = withOrigin(game.gameText, '');
-      const levels = withOrigin(game.levelsText, '');
-      const lang = isRecord(record) && typeof record['lang'] === 'string' ? record['lang'] : DEFAULT_LANGUAGE;
-      const levelIds = new Set(Array.isArray(levels) ? levels.map((level: JsonRecord) => String(level['id'])) : []);
-      return { game, lang, levelIds };
+      const lang = typeof game.record['lang'] === 'string' ? game.record['lang'] : DEFAULT_LANGUAGE;
+      return { game, lang, levelIds: new Set(game.levels.map((level) => String(level['id']))) };
     });
+    this.#byId = new Map(this.#games.map((entry) => [entry.game.id, entry]));
   }
 
   ids(): number[] {
@@ -42,14 +50,20 @@ export class GameCatalogue {
   }
 
   record(id: number, origin: string): JsonRecord | undefined {
-    const found = this.#games.find(({ game }) => game.id === id);
-    return found && (withOrigin(found.game.gameText, origin) as JsonRecord);
+    return this.#answersOf(id, origin)?.record;
   }
 
-  /** The game's levels; none for a game the site does not have. */
-  levels(id: number, origin: string): unknown[] {
-    const found = this.#games.find(({ game }) => game.id === id);
-    return found ? (withOrigin(found.game.levelsText, origin) as unknown[]) : [];
+  /** The game record as sent. */
+  recordText(id: number, origin: string): string | undefined {
+    return this.#answersOf(id, origin)?.recordText;
+  }
+
+  /** The game's levels as sent; none for a game the site does not have. */
+  levelsText(id: number, origin: string): string {
+    const answers = this.#answersOf(id, origin);
+    if (!answers) return '[]';
+    answers.levelsText ??= JSON.stringify(filledIn(this.#byId.get(id)!.game.levels, origin));
+    return answers.levelsText;
   }
 
   /** The id of the game that holds the level, matched as text so that any invite code may be asked. */
@@ -60,7 +74,20 @@ export class GameCatalogue {
   previews(lang: string, origin: string): Preview[] {
     return this.#games
       .filter((entry) => entry.lang === lang)
-      .map(({ game }) => preview(withOrigin(game.gameText, origin) as JsonRecord, origin));
+      .map(({ game }) => preview(this.record(game.id, origin)!, origin));
+  }
+
+  #answersOf(id: number, origin: string): Answers | undefined {
+    let ofOrigin = this.#answers.get(origin);
+    if (!ofOrigin) this.#answers.set(origin, (ofOrigin = new Map<number, Answers>()));
+    let answers = ofOrigin.get(id);
+    const found = answers ? undefined : this.#byId.get(id);
+    if (found) {
+      const record = filledIn(found.game.record, origin) as JsonRecord;
+      answers = { record, recordText: JSON.stringify(record) };
+      ofOrigin.set(id, answers);
+    }
+    return answers;
   }
 }
 

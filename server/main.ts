@@ -11,13 +11,18 @@ const gamesDir = env['QVR_SITE_GAMES'] ?? join(here, 'games');
 const appDir = env['QVR_SITE_APP'] ?? join(here, '..', 'dist', 'quovara', 'browser');
 const oauthMaxAge = env['QVR_SITE_OAUTH_MAX_AGE'] ? Number(env['QVR_SITE_OAUTH_MAX_AGE']) : undefined;
 
+const origin = env['QVR_SITE_ORIGIN'] || undefined;
+// Game records name the site by its origin; listening on every address leaves none to name.
+if (!origin && (host === '0.0.0.0' || host === '::'))
+  throw new Error(`HOST ${host} listens on every address: set QVR_SITE_ORIGIN to the site's public origin`);
+
 const site = await buildSite({
   gamesDir,
   appDir,
   logger: env['QVR_SITE_QUIET'] !== '1',
   https: httpsPort !== undefined,
   oauthMaxAgeSeconds: oauthMaxAge,
-  origin: env['QVR_SITE_ORIGIN'] || undefined,
+  origin,
 });
 const address = await site.app.listen({ port, host });
 console.log(`Demo site at ${address} with ${site.games.length} games from ${gamesDir}`);

@@ -62,15 +62,24 @@ export class PlayerStore {
   }
 
   /**
-   * The player whose user name or e-mail address and password these are: a name with "@" is looked
-   * up by e-mail only, any other by user name only, so no name can stand for another's address.
+   * The id of the player a log-in name stands for: a name with "@" is looked up by e-mail only, any
+   * other by user name only, so no name can stand for another's address.
    */
+  idOf(name: string): number | undefined {
+    return this.#named(name)?.record.id;
+  }
+
+  /** The player whose user name or e-mail address (as `idOf` reads it) and password these are. */
   async login(name: string, password: string): Promise<PlayerRecord | undefined> {
-    const byAddress = name.includes('@');
-    const player = this.#players.find(({ record }) => sameName(byAddress ? record.email : record.username, name));
+    const player = this.#named(name);
     // An unknown name is checked against a stand-in hash, so the answer takes as long as for a known one.
     const matches = await passwordMatches(password, player?.passwordHash ?? (await standInHash()));
     return player && matches ? player.record : undefined;
+  }
+
+  #named(name: string): StoredPlayer | undefined {
+    const byAddress = name.includes('@');
+    return this.#players.find(({ record }) => sameName(byAddress ? record.email : record.username, name));
   }
 
   /** Adds a player from `{ email, username, password }`, refusing taken names and bad fields. */

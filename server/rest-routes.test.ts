@@ -1,6 +1,10 @@
+import { request } from 'node:http';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fakeProviderToken } from './social-proof.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type RunningSite, signedFetch, signedUrl, siteForTests, startSite } from './test-site.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { API, oauthClient, type RunningSite, signedFetch, signedUrl, siteForTests, startSite } from './test-site.ts';
 
 let origin: string;
 siteForTests((running) => (origin = running.origin));
@@ -98,6 +102,110 @@ describe('REST interface over http, signed', () => {
   ])('answers %s with a JSON error', async (_case, path, status, code) => {
     const answer = await getJson(path);
     expect(answer).toEqual({ status, body: { ...error(status, code), message: expect.any(String) } });
+  });
+});
+
+/** A GET of the interface sent to `origin` with another Host header, signed for that host as a client there would sign it. */
+function getWithHost(origin: string, host: string, path: string): Promise<{ status: number; text: string }> {
+  const [route, query = ''] = path.split('?');
+  const data = Object.fromEntries(new URLSearchParams(query));
+  const oauth = oauthClient().authorize({ url: `http://${host}${API}${route}`, method: 'GET', data });
+  const search = new URLSearchParams(
+    Object.entries({ ...data, ...oauth }).map(([name, value]) => [name, String(value)]),
+  );
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: '127.0.0.1', port: new URL(origin).port, path: `${API}${route}?${search}`, headers: { Host: host } },
+      (answer) => {
+        let text = '';
+        answer.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+        answer.once('end', () => resolve({ status: answer.statusCode ?? 0, text }));
+      },
+    );
+    sent.once('error', reject).end();
+  });
+}
+
+describe('addresses in the records', () => {
+  const HOSTS = ['evil.example', 'a"b', 'x","name":"injected', 'localhost:9'];
+  const PATHS = [
+    '/games/101',
+    '/games?level=1012',
+    '/games?player_id=7',
+    '/levels?game_id=101',
+    '/previews?lang=en_US',
+  ];
+
+  it.each(HOSTS.flatMap((host) => PATHS.map((path) => [host, path])))(
+    'name the site itself, whatever the Host header says (%j, %s)',
+    async (host, path) => {
+      const { status, text } = await getWithHost(origin, host, path);
+      expect(status).toBe(200);
+      const body: unknown = JSON.parse(text);
+      const records = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
+      expect(records.length).toBeGreaterThan(0);
+      expect(text).not.toContain(host);
+      expect(text).toContain(`"${origin}/wp-content/uploads/2026/12/`);
+      for (const record of records) expect(record['name']).not.toBe('injected');
+    },
+  );
+
+  it('name the configured origin where one is set', async () => {
+    const configured = await startSite({ origin: 'https://quests.example' });
+    try {
+      const record = (await (await signedFetch(configured.origin, '/games/101')).json()) as { map: { src: string } };
+      expect(record.map.src).toBe('https://quests.example/wp-content/uploads/2026/12/oldtown-map.png');
+    } finally {
+      await configured.site.app.close();
+    }
+  });
+});
+
+describe('a big game', () => {
+  /** A games folder with one game of 10,000 levels, some 5.8 MB of JSON. */
+  async function bigGameFolder(): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), 'qvr-big-'));
+    await mkdir(join(dir, '500'));
+    await writeFile(join(dir, '500', 'game.json'), JSON.stringify({ id: 500, name: 'Big' }));
+    const levels = Array.from({ length: 10_000 }, (_, index) => ({
+      id: 500_000 + index,
+      game_id: 500,
+      description: `<p>${'Look up at the gable. '.repeat(24)}</p>`,
+      gallery: [{ src: `{{site}}/wp-content/uploads/big/${index}.png` }],
+    }));
+    await writeFile(join(dir, '500', 'levels.json'), JSON.stringify(levels));
+    return dir;
+  }
+
+  it('is parsed and written once, not per request, and /health answers while it is fetched', async () => {
+    const big = await startSite({ gamesDir: await bigGameFolder() });
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      const fetches = Array.from({ length: 20 }, () => signedFetch(big.origin, '/levels?game_id=500'));
+      let answersRead = 0;
+      const texts = fetches.map(async (answer) => {
+        const text = await (await answer).text();
+        answersRead++;
+        return text;
+      });
+      expect((await fetch(`${big.origin}/health`)).status).toBe(200);
+      expect(answersRead).toBeLessThan(20);
+      const answers = await Promise.all(texts);
+      // The site's own parses and writes of the levels' JSON text while it answered.
+      const parses = parse.mock.calls.filter(([text]) => text.length > 1_000_000).length;
+      const writes = stringify.mock.results.filter(({ value }) => String(value).length > 1_000_000).length;
+      expect([parses, writes]).toEqual([0, 1]);
+      for (const text of answers) {
+        const levels = JSON.parse(text) as { gallery: { src: string }[] }[];
+        expect(levels).toHaveLength(10_000);
+        expect(levels[9_999]!.gallery[0]!.src).toBe(`${big.origin}/wp-content/uploads/big/9999.png`);
+      }
+    } finally {
+      parse.mockRestore();
+      stringify.mockRestore();
+      await big.site.app.close();
+    }
   });
 });
 

@@ -9,19 +9,17 @@ import { sendWpError } from './wp-error.ts';
 export const API_PREFIX = '/wp-json/gp/v1';
 
 export interface RestOptions {
-  readonly catalogue: GameCatalogue;
+  /** The games as last read from the games folder. */
+  readonly catalogue: () => GameCatalogue;
   readonly players: PlayerStore;
   readonly auth: ApiAuth;
+  /** The site's own origin for requests over http or https, which `{{site}}` in the games stands for. */
+  readonly ownOrigin: (protocol: 'http' | 'https') => string;
 }
 
 type Query = Record<string, string | string[] | undefined>;
 
 const ID = /^\d+$/;
-
-/** The origin the request reached, which `{{site}}` in the games stands for. */
-function siteOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** A filter's value; an empty one counts as missing, and only the first of repeated ones counts. */
 function filter(request: FastifyRequest, name: string): string | undefined {
@@ -36,7 +34,11 @@ function missingFilter(reply: FastifyReply, ...names: string[]): FastifyReply {
 }
 
 /** The REST interface: games, levels, players and previews, each call checked by `auth` first. */
-export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalogue, players, auth }) => {
+export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalogue, players, auth, ownOrigin }) => {
+  // Never the request's Host header: a game's addresses must not name whatever host a client claims.
+  const siteOrigin = (request: FastifyRequest) => ownOrigin(request.protocol);
+  const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+
   app.addHook('onRequest', async (request, reply) => {
     const refusal = auth.refusal({
       method: request.method,
@@ -65,8 +67,8 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
   });
 
   app.get<{ Params: { id: string } }>('/games/:id', async (request, reply) => {
-    const record = ID.test(request.params.id) && catalogue.record(Number(request.params.id), siteOrigin(request));
-    return record || sendWpError(reply, 404, 'rest_game_invalid_id', 'Invalid game ID.');
+    const text = ID.test(request.params.id) && catalogue().recordText(Number(request.params.id), siteOrigin(request));
+    return text ? json(reply, text) : sendWpError(reply, 404, 'rest_game_invalid_id', 'Invalid game ID.');
   });
 
   app.get('/games', async (request, reply) => {
@@ -74,14 +76,15 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
     const level = filter(request, 'level');
     if (playerId === undefined && level === undefined) return missingFilter(reply, 'player_id', 'level');
     const owned = playerId === undefined ? undefined : ID.test(playerId) ? players.gamesOf(Number(playerId)) : [];
-    const levelGame = level === undefined ? undefined : catalogue.gameOfLevel(level);
+    const current = catalogue();
+    const levelGame = level === undefined ? undefined : current.gameOfLevel(level);
     const origin = siteOrigin(request);
     const games: JsonRecord[] = [];
-    for (const id of catalogue.ids()) {
+    for (const id of current.ids()) {
       if (level !== undefined && id !== levelGame) continue;
       const ownership = owned?.find((game) => game.game_id === id);
       if (owned !== undefined && ownership === undefined) continue;
-      const record = catalogue.record(id, origin)!;
+      const record = current.record(id, origin)!;
       games.push(ownership ? { ...record, player_id: Number(playerId), payed: ownership.payed } : record);
     }
     return games;
@@ -90,7 +93,7 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
   app.get('/levels', async (request, reply) => {
     const gameId = filter(request, 'game_id');
     if (gameId === undefined) return missingFilter(reply, 'game_id');
-    return ID.test(gameId) ? catalogue.levels(Number(gameId), siteOrigin(request)) : [];
+    return json(reply, ID.test(gameId) ? catalogue().levelsText(Number(gameId), siteOrigin(request)) : '[]');
   });
 
   app.get<{ Params: { id: string } }>('/players/:id', async (request, reply) => {
@@ -120,6 +123,6 @@ export const restRoutes: FastifyPluginAsync<RestOptions> = async (app, { catalog
 
   app.get('/previews', async (request, reply) => {
     const lang = filter(request, 'lang');
-    return lang === undefined ? missingFilter(reply, 'lang') : catalogue.previews(lang, siteOrigin(request));
+    return lang === undefined ? missingFilter(reply, 'lang') : catalogue().previews(lang, siteOrigin(request));
   });
 };

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { Agent, Client } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from './test-site.ts';
 
@@ -12,13 +13,53 @@ afterAll(async () => {
   await running.site.app.close();
 });
 
-const post = (path: string, form: Record<string, string>, origin = running.origin) =>
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/** Another client address on the loopback network than the tests' own 127.0.0.1. */
+const elsewhere = new Agent({ localAddress: '127.0.0.2' });
+afterAll(() => elsewhere.close());
+
+const post = (path: string, form: Record<string, string>, origin = running.origin, dispatcher?: Agent) =>
   fetch(`${origin}${path}`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: FORM,
     body: new URLSearchParams(form).toString(),
-  });
+    dispatcher,
+  } as RequestInit);
+
+/**
+ * Log-in posts sent together, in one write on one connection: the site reads them in this order
+ * and starts each before the first one's password check is done. Their statuses, in order.
+ */
+async function burst(origin: string, forms: readonly Record<string, string>[]): Promise<number[]> {
+  const client = new Client(origin, { pipelining: forms.length });
+  try {
+    const answers = await Promise.all(
+      forms.map((form) =>
+        client.request({
+          path: '/en/gp-auth/v1/login',
+          method: 'POST',
+          headers: FORM,
+          body: new URLSearchParams(form).toString(),
+          // Sent behind one another without waiting for the answers before them.
+          idempotent: true,
+          blocking: false,
+        }),
+      ),
+    );
+    await Promise.all(answers.map((answer) => answer.body.dump()));
+    return answers.map((answer) => answer.statusCode);
+  } finally {
+    await client.close();
+  }
+}
+
+/** 39 wrong passwords for `login`, then `last`, all at once. */
+const guesses = (login: string, last: string) => [
+  ...Array.from({ length: 39 }, (_, index) => ({ login, password: `guess-${index}` })),
+  { login, password: last },
+];
 
 describe('the login page', () => {
   it('shows a form in the language of its address, with the app name escaped', async () => {
@@ -185,6 +226,45 @@ describe('repeated failed log-ins', () => {
     const html = await refused.text();
     expect(html).toContain(text);
     expect(html).toContain('value="ben"');
+  });
+
+  it('check no more guesses of a burst than the free ones, and refuse the right password inside it', async () => {
+    const attempt = await guessingSite();
+    const statuses = await burst(own!.origin, guesses('anna', 'anna-old-town'));
+    // Five free failures and the one that starts the lock are checked; the rest wait.
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(6);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await attempt('anna', 'anna-old-town')).status).toBe(429);
+  });
+
+  // After a burst of 40 wrong passwords from 127.0.0.1, once or every 15 minutes.
+  it.each([
+    ['the player, from another address', 1, 'anna', elsewhere, 302],
+    ['the player by e-mail, from another address', 1, 'anna.berger@example.com', elsewhere, 302],
+    ['the player, from another address, after a burst every 15 minutes for an hour', 5, 'anna', elsewhere, 302],
+    ['the guessing address, locked a step at a time', 1, 'anna', undefined, 429],
+  ] as const)('let in %s', async (_, bursts, login, dispatcher, status) => {
+    const attempt = await guessingSite();
+    for (let round = 0; round < bursts; round++) {
+      if (round > 0) clock += 15 * 60 * 1000;
+      await burst(own!.origin, guesses('anna', 'guess-39'));
+    }
+    const answer = await post('/en/gp-auth/v1/login', { login, password: 'anna-old-town' }, own!.origin, dispatcher);
+    expect(answer.status).toBe(status);
+    if (status === 429) expect(Number(answer.headers.get('retry-after'))).toBeLessThanOrEqual(2);
+    else expect(answer.headers.get('location')).toContain('user_id=7');
+    if (dispatcher) expect((await attempt('anna', 'anna-old-town')).status).toBe(429);
+  });
+
+  // Six wrong passwords in turn, then the right one: the name and its e-mail address are one account.
+  it.each([
+    ['by name and by e-mail', ['anna', 'Anna.Berger@example.com'], 'anna'],
+    ['by e-mail and by name', ['anna.berger@example.com', 'ANNA'], 'anna.berger@example.com'],
+    ['an unknown name, in any case and spacing', ['nobody', ' NoBody '], 'nobody'],
+  ])('count guesses %s as one', async (_, names, last) => {
+    const attempt = await guessingSite();
+    for (let round = 0; round < 6; round++) expect((await attempt(names[round % 2]!, 'guess')).status).toBe(401);
+    expect((await attempt(last, last === 'nobody' ? 'guess' : 'anna-old-town')).status).toBe(429);
   });
 
   it('lock an address that guesses many names', async () => {

@@ -111,11 +111,16 @@ export interface SitePagesOptions {
   readonly ownOrigin: (protocol: 'http' | 'https') => string;
 }
 
-/** A name may fail 5 times, an address (which many players may share) 20, before each failure locks it. */
+/**
+ * An account may fail 5 times from one address, and an address (which many players may share) 20
+ * times over all names, before each failure locks it. The account's count is kept per address, so
+ * that guesses from elsewhere never lock a player out of their own; a right password clears it
+ * and gives the address back its one attempt.
+ */
 const THROTTLE_RULES = {
-  name: { freeFailures: 5, maxLockMs: 15 * 60 * 1000 },
-  address: { freeFailures: 20, maxLockMs: 15 * 60 * 1000 },
-};
+  account: { freeFailures: 5, maxLockMs: 15 * 60 * 1000, onSuccess: 'clear' },
+  address: { freeFailures: 20, maxLockMs: 15 * 60 * 1000, onSuccess: 'giveBack' },
+} as const;
 
 export async function sitePages(app: FastifyInstance, { players, clock, ownOrigin }: SitePagesOptions): Promise<void> {
   const throttle = new LoginThrottle(THROTTLE_RULES, clock);
@@ -139,14 +144,15 @@ export async function sitePages(app: FastifyInstance, { players, clock, ownOrigi
       const form = request.body ?? {};
       const back = returnAddress(request);
       if (form.cancel) return reply.redirect(`${back}?success=0`);
-      const name = (form.login ?? '').trim().toLowerCase();
-      const keys = [
-        ['name', name],
+      // A user name and its e-mail address are one account, and count as one.
+      const id = players.idOf(form.login ?? '');
+      const account = id === undefined ? `name ${(form.login ?? '').trim().toLowerCase()}` : `player ${id}`;
+      const attempt = throttle.begin([
+        ['account', `${account}\n${request.ip}`],
         ['address', request.ip],
-      ] as const;
-      const wait = throttle.waitFor(keys);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
+      ]);
+      if ('waitMs' in attempt) {
+        const seconds = Math.ceil(attempt.waitMs / 1000);
         return reply
           .code(429)
           .header('Retry-After', String(seconds))
@@ -154,14 +160,12 @@ export async function sitePages(app: FastifyInstance, { players, clock, ownOrigi
           .send(loginPage(lang, form.app_name ?? '', { kind: 'throttled', seconds }, form.login));
       }
       const player = await players.login(form.login ?? '', form.password ?? '');
-      if (!player) {
-        throttle.failed(keys);
+      if (!player)
         return reply
           .code(401)
           .type('text/html')
           .send(loginPage(lang, form.app_name ?? '', { kind: 'wrong' }, form.login));
-      }
-      throttle.succeeded('name', name);
+      attempt.succeeded();
       return reply.redirect(`${back}?success=1&user_id=${player.id}`);
     });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readGamesFolder, withOrigin } from './games-folder.ts';
+import { filledIn, readGamesFolder } from './games-folder.ts';
 import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from './settings.ts';
 import { buildSite, type Site } from './site.ts';
 import { signedUrl } from './test-site.ts';
@@ -47,7 +47,7 @@ describe('games folder', () => {
       expect.stringContaining('game 8 skipped'),
       expect.stringContaining('"drafts" is not a game id'),
     ]);
-    expect(withOrigin(games[0]!.gameText, 'http://127.0.0.1:9')).toMatchObject({
+    expect(filledIn(games[0]!.record, 'http://127.0.0.1:9')).toMatchObject({
       map: { src: 'http://127.0.0.1:9/wp-content/uploads/m.png' },
     });
   });
@@ -73,7 +73,7 @@ describe('games folder', () => {
     expect(games.length).toBeGreaterThanOrEqual(2);
     const { existsSync } = await import('node:fs');
     for (const game of games) {
-      const text = game.gameText + game.levelsText;
+      const text = JSON.stringify([game.record, game.levels]);
       const paths = [...text.matchAll(/\{\{site\}\}(\/wp-content\/[^"?#]+)/g)].map((m) => m[1]!);
       expect(paths.length).toBeGreaterThan(0);
       for (const path of paths)

@@ -6,13 +6,14 @@ import { ApiAuth } from './api-auth.ts';
 import { type AppLinkSettings, appLinkSettings, appLinks } from './app-links.ts';
 import { appFileOptions, serveAppStart, serveWorkerVersions } from './app-files.ts';
 import { formPosts } from './form-posts.ts';
+import { findUploads, serveUploads } from './game-files.ts';
 import { GameCatalogue } from './game-catalogue.ts';
-import { readGamesFolder, type SiteGame } from './games-folder.ts';
+import { readGamesFolder, type SiteGame, watchFolder } from './games-folder.ts';
 import { PathFaults } from './path-faults.ts';
 import { addHttps, type HttpsListener, listeningOrigin, type ListenOptions } from './https.ts';
 import { PlayerStore } from './players.ts';
 import { API_PREFIX, restRoutes } from './rest-routes.ts';
-import { appContentPolicy, type AppOrigins, installSecurityHeaders, UPLOADS_PREFIX } from './security-headers.ts';
+import { appContentPolicy, type AppOrigins, installSecurityHeaders } from './security-headers.ts';
 import { appBuildSettings, type SiteCredentials, siteCredentials } from './settings.ts';
 import { sitePages } from './site-pages.ts';
 import { staticMap } from './static-map.ts';
@@ -23,7 +24,7 @@ import { sendWpError } from './wp-error.ts';
 export const SAMPLE_PLAYERS = join(import.meta.dirname, 'players.json');
 
 export interface SiteOptions {
-  /** The games folder: `<id>/game.json`, `<id>/levels.json`, `<id>/files/`. */
+  /** The games folder: `<id>/game.json`, `<id>/levels.json`, `<id>/files/`; read again when it changes. */
   readonly gamesDir: string;
   /** The built app, served at the site root; the site runs without it (API and files only). */
   readonly appDir?: string;
@@ -80,7 +81,13 @@ function loggerOptions({ logger, logStream }: SiteOptions): FastifyServerOptions
 /** The demo operator site: the built app, the games' files and the site's routes on one origin. */
 export async function buildSite(options: SiteOptions): Promise<Site> {
   const app = Fastify({ logger: loggerOptions(options) });
-  const games = await readGamesFolder(options.gamesDir, (line) => app.log.warn(line));
+  const warn = (line: string) => app.log.warn(line);
+  // The games folder as last read: read at start and again after each change, its records parsed once per reading.
+  const readFolder = async () => {
+    const games = await readGamesFolder(options.gamesDir, warn);
+    return { games, catalogue: new GameCatalogue(games), uploads: await findUploads(games, warn) };
+  };
+  let folder = await readFolder();
   const players = await PlayerStore.load(options.playersFile ?? SAMPLE_PLAYERS);
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   const https: HttpsListener | undefined = options.https ? await addHttps(app) : undefined;
@@ -89,12 +96,18 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
   const ownOrigin = (protocol: 'http' | 'https') =>
     options.origin ?? (protocol === 'https' ? https?.origin() : listeningOrigin('http', app.server.address())) ?? '';
 
-  app.get('/health', async () => ({ ok: true, games: games.map((game) => game.id), app: appDir !== undefined }));
+  app.get('/health', async () => ({ ok: true, games: folder.catalogue.ids(), app: appDir !== undefined }));
 
   const auth = new ApiAuth(options.credentials ?? siteCredentials(), {
     maxAgeSeconds: options.oauthMaxAgeSeconds ?? 15 * 60,
   });
-  await app.register(restRoutes, { prefix: API_PREFIX, catalogue: new GameCatalogue(games), players, auth });
+  await app.register(restRoutes, {
+    prefix: API_PREFIX,
+    catalogue: () => folder.catalogue,
+    players,
+    auth,
+    ownOrigin,
+  });
   const pathFaults = new PathFaults();
   pathFaults.install(app);
   await app.register(formPosts, { pathFaults });
@@ -117,10 +130,7 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
     serveWorkerVersions(app, appDir);
   }
   // A game's files are served under the uploads folder only, never at the app's or any other path.
-  const uploads = games.map((game) => join(game.filesDir, UPLOADS_PREFIX)).filter((dir) => existsSync(dir));
-  if (uploads.length > 0) {
-    await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX, decorateReply: false, index: false });
-  }
+  serveUploads(app, () => folder.uploads);
 
   app.setNotFoundHandler((request, reply) => {
     // App addresses (tabs, deep links) are answered with the app itself, which routes them.
@@ -130,9 +140,15 @@ export async function buildSite(options: SiteOptions): Promise<Site> {
     return sendWpError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   });
 
+  // Last, so that a site that fails to build leaves no watch behind.
+  const stopWatching = watchFolder(options.gamesDir, async () => void (folder = await readFolder()), warn);
+  app.addHook('onClose', async () => stopWatching());
+
   return {
     app,
-    games,
+    get games() {
+      return folder.games;
+    },
     players,
     certificate: https?.certificate,
     listenHttps: (listen) =>
