@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type {} from '../src/app/debug-hatch.ts';
 import { chromiumPath } from './harness/chromium.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { framesDrawn } from './harness/waits.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -89,7 +90,8 @@ test.describe('the install offer in Settings', () => {
   });
 
   test('is not shown while the browser makes no offer', async ({ page }) => {
-    await page.waitForTimeout(500);
+    // The row is drawn with the screen's heading, from what the app has heard of the browser.
+    await framesDrawn(page);
     await expect(installRow(page)).toHaveCount(0);
   });
 
