@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnInit } from '@angular/core';
+import { Component, ElementRef, inject, input, type OnInit } from '@angular/core';
 import { safeFragment } from './safe-html';
 
 /** Opens an address outside the app: the system browser on phones, a new tab in the browser. */
@@ -9,7 +9,6 @@ function openOutside(href: string): void {
 /** The author's rich text, read once when the block is created; links open outside the app. */
 @Component({
   selector: 'qvr-content-text',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
   host: { class: 'qvr-content-text', '(click)': 'openLink($event)' },
   styles: `
