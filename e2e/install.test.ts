@@ -92,7 +92,7 @@ test.describe('the install offer in Settings', () => {
   test('is not shown while the browser makes no offer', async ({ page }) => {
     // The row is drawn with the screen's heading, from what the app has heard of the browser.
     await framesDrawn(page);
-    await expect(installRow(page)).toHaveCount(0);
+    expect(await installRow(page).count()).toBe(0);
   });
 
   test('shows once the browser offers it; a tap opens the browser’s install dialog', async ({ page }) => {

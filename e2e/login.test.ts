@@ -79,7 +79,7 @@ test.describe('site login in the in-app browser', () => {
     await expect(sheet(page).getByRole('button', { name: 'LOG IN WITH EMAIL' })).toBeVisible();
     // The app's answer to the site's return page is made while the window closes; a message would be on the page by the frame after.
     await framesDrawn(page);
-    await expect(toast(page)).toHaveCount(0);
+    expect(await toast(page).count()).toBe(0);
   });
 
   test('a wrong password keeps the site page open with its message', async ({ page }) => {

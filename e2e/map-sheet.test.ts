@@ -75,13 +75,13 @@ test.describe('the map sheet', () => {
     await expect(alert).toHaveCount(1);
     await expectSeen(alert.getByText('Please, check your GPS is enabled'));
     await everyAttemptFailed(page);
-    await expect(alert).toHaveCount(1);
+    expect(await alert.count()).toBe(1);
     await expect(alert.locator('.alert-message')).toHaveCSS('text-align', 'center');
     await shot(page, 'map location not found');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await everyAttemptFailed(page);
-    await expect(alert).toHaveCount(0);
+    expect(await alert.count()).toBe(0);
   });
 
   test("from the tools it marks the level's target and the distance to the player", async ({

@@ -195,7 +195,7 @@ test.describe('My games, nobody logged in', () => {
     await storeGame(page, sampleGame(101, baseURL!));
     await page.reload();
     await expect(page.locator('qvr-my-games qvr-game-tile', { hasText: 'Old Town Trail' })).toBeVisible();
-    await expect(tile(page, GAME_202)).toHaveCount(0);
+    expect(await tile(page, GAME_202).count()).toBe(0);
   });
 });
 

@@ -173,7 +173,7 @@ test.describe('the app kept offline', () => {
     await newVersionWaits(page);
     await logShows(page, 'the new version is offered once the game is left');
     await framesDrawn(page);
-    await expect(offer(page)).toHaveCount(0);
+    expect(await offer(page).count()).toBe(0);
 
     await page.locator('qvr-game ion-button.qvr-close').click();
     await expect(page.getByText('Add game using invite id')).toBeVisible();
