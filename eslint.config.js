@@ -42,6 +42,29 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests wait for an event or a state of the app, never for a stretch of time: the
+    // ways to wait are in docs/architecture.md.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for the event or state that shows it, or move the page clock.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='setTimeout'], CallExpression[callee.property.name='setTimeout'][callee.object.name=/^(window|globalThis|self)$/]",
+          message: 'Wait for the event or state that shows it, or move the page clock, instead of a timer.',
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^(node:)?timers(\\/promises)?$/]',
+          message: 'Wait for the event or state that shows it, instead of a timer.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

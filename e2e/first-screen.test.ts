@@ -182,16 +182,21 @@ test.describe('the first screen', () => {
         (since) =>
           new Promise<number>((resolve) => {
             let sum = 0;
-            const observer = new PerformanceObserver((list) => {
-              for (const entry of list.getEntries()) {
+            const add = (entries: PerformanceEntryList) => {
+              for (const entry of entries) {
                 if (entry.startTime > since) sum += (entry as unknown as { value: number }).value;
               }
-            });
+            };
+            const observer = new PerformanceObserver((list) => add(list.getEntries()));
             observer.observe({ type: 'layout-shift', buffered: true });
-            setTimeout(() => {
-              observer.disconnect();
-              resolve(sum);
-            }, 300);
+            // A frame's shifts are counted once it is drawn: two frames on, every shift so far is in.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                add(observer.takeRecords());
+                observer.disconnect();
+                resolve(sum);
+              }),
+            );
           }),
         released,
       );

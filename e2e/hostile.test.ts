@@ -14,6 +14,7 @@ import {
   type Stored,
 } from './harness/hostile-checks.ts';
 import { expect, HOSTILE, test } from './harness/hostile-games.ts';
+import { logShows } from './harness/waits.ts';
 
 // Every row attacks the app from a hostile games folder, then checks the same four things:
 // nothing ran, nothing stored was lost, the player was told clearly, and the next download works.
@@ -59,7 +60,8 @@ test.describe('uploads that try to run', () => {
         if (shown === 'the drawing') await expect(opened.locator('svg rect')).toBeVisible();
         else await expect(opened.getByText(shown)).toBeVisible();
       }
-      await opened.waitForTimeout(500);
+      // A script of the file would have run before its page's load event, which the tab waited
+      // for: its first step, a mark in the storage that \`afterAttack\` looks for, is there by then.
       await opened.close();
 
       // The app's own address stays the app's: no worker of the game answers it.
@@ -83,7 +85,6 @@ test.describe('uploads that try to run', () => {
             script.onload = () => resolve('loaded');
             script.onerror = () => resolve('refused');
             document.body.append(script);
-            setTimeout(() => resolve('refused'), 1000);
           });
         const inline = document.createElement('script');
         inline.textContent = `localStorage.setItem('pwned', 'inline')`;
@@ -143,6 +144,8 @@ test.describe('answers that never come', () => {
       await storeEarlierGame(page);
       const before = await earlierGame(page);
       await fault(page, { ...row.fault, times: 1 });
+      // The app's deadline for a request runs from the moment it sends it.
+      const sent = page.waitForRequest((request) => new URL(request.url()).pathname === row.fault.path);
       await inviteField(page).fill('1012');
       await inviteField(page).press('Enter');
       if (row.during === 'invite') {
@@ -151,7 +154,7 @@ test.describe('answers that never come', () => {
         await dialog(page).getByRole('button', { name: 'download' }).click();
         await expect(sheet(page).getByText('Download progress')).toBeVisible();
       }
-      await page.waitForTimeout(500);
+      await sent;
       await page.clock.fastForward(REQUEST_DEADLINE_MS + 1000);
 
       for (const text of row.told) await expect(page.getByText(text)).toBeVisible();
@@ -214,7 +217,8 @@ test.describe('finish reports', () => {
       )
       .toBe(1);
     await expect.poll(() => reportsRecorded(tabs[0]!)).toEqual(['101']);
-    await tabs[0]!.waitForTimeout(1500);
+    // Each tab's first pass over the pending reports is over: a second report would have gone by then.
+    for (const tab of tabs) await logShows(tab, "finish reports: the start's pass is done");
     expect([await reportsRecorded(tabs[0]!), sent.length]).toEqual([['101'], 1]);
 
     const holder = (await tabs[0]!.getByText(inUse).isVisible()) ? tabs[1]! : tabs[0]!;

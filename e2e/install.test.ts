@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type {} from '../src/app/debug-hatch.ts';
 import { chromiumPath } from './harness/chromium.ts';
 import { expect, test } from './harness/fixtures.ts';
+import { framesDrawn } from './harness/waits.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -89,8 +90,9 @@ test.describe('the install offer in Settings', () => {
   });
 
   test('is not shown while the browser makes no offer', async ({ page }) => {
-    await page.waitForTimeout(500);
-    await expect(installRow(page)).toHaveCount(0);
+    // The row is drawn with the screen's heading, from what the app has heard of the browser.
+    await framesDrawn(page);
+    expect(await installRow(page).count()).toBe(0);
   });
 
   test('shows once the browser offers it; a tap opens the browser’s install dialog', async ({ page }) => {

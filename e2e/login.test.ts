@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { buildSite } from '../server/site.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { expectSeen, shot } from './harness/seen.ts';
+import { framesDrawn } from './harness/waits.ts';
 
 const sheet = (page: Page): Locator => page.locator('ion-modal');
 const loginFrame = (page: Page) => page.frameLocator('.qvr-in-app-browser iframe');
@@ -76,8 +77,9 @@ test.describe('site login in the in-app browser', () => {
     await loginFrame(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('.qvr-in-app-browser')).toHaveCount(0);
     await expect(sheet(page).getByRole('button', { name: 'LOG IN WITH EMAIL' })).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(toast(page)).toHaveCount(0);
+    // The app's answer to the site's return page is made while the window closes; a message would be on the page by the frame after.
+    await framesDrawn(page);
+    expect(await toast(page).count()).toBe(0);
   });
 
   test('a wrong password keeps the site page open with its message', async ({ page }) => {

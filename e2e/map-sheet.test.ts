@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
+import { framesDrawn } from './harness/waits.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -24,12 +25,47 @@ async function openToolsMap(page: Page): Promise<void> {
   await expect(mapSheet(page)).toBeVisible();
 }
 
+interface PositionAttempts {
+  asked: number;
+  failed: number;
+}
+
+/** Counts the page's requests for the position and the failures it is told of. */
+async function countPositionAttempts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const attempts: PositionAttempts = { asked: 0, failed: 0 };
+    Object.assign(window, { qvrPositionAttempts: attempts });
+    const counted = (fail?: PositionErrorCallback | null): PositionErrorCallback => {
+      attempts.asked += 1;
+      return (error) => {
+        attempts.failed += 1;
+        fail?.(error);
+      };
+    };
+    const watch = geo.watchPosition.bind(geo);
+    const once = geo.getCurrentPosition.bind(geo);
+    geo.watchPosition = (found, fail, options) => watch(found, counted(fail), options);
+    geo.getCurrentPosition = (found, fail, options) => once(found, counted(fail), options);
+  });
+}
+
+/** Every request for the position so far has failed, and the page has drawn what it does about it. */
+async function everyAttemptFailed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { asked, failed } = (window as unknown as { qvrPositionAttempts: PositionAttempts }).qvrPositionAttempts;
+    return asked > 0 && failed >= asked;
+  });
+  await framesDrawn(page);
+}
+
 test.describe('the map sheet', () => {
   test('a position that cannot be found gives one alert, its text centred; one OK leaves none', async ({
     page,
     baseURL,
   }) => {
     // No permission for the position: every attempt to locate fails.
+    await countPositionAttempts(page);
     await openApp(page);
     await storeGame(page, sampleGame(101, baseURL!));
     await page.goto('/game/101');
@@ -38,14 +74,14 @@ test.describe('the map sheet', () => {
     const alert = page.locator('ion-alert.qvr-popup');
     await expect(alert).toHaveCount(1);
     await expectSeen(alert.getByText('Please, check your GPS is enabled'));
-    await page.waitForTimeout(1_500);
-    await expect(alert).toHaveCount(1);
+    await everyAttemptFailed(page);
+    expect(await alert.count()).toBe(1);
     await expect(alert.locator('.alert-message')).toHaveCSS('text-align', 'center');
     await shot(page, 'map location not found');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await page.waitForTimeout(1_000);
-    await expect(alert).toHaveCount(0);
+    await everyAttemptFailed(page);
+    expect(await alert.count()).toBe(0);
   });
 
   test("from the tools it marks the level's target and the distance to the player", async ({

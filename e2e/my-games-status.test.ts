@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { answerAndGoOn, openApp } from './harness/games.ts';
 import { expectSeen, heightOf, shot } from './harness/seen.ts';
+import { noticeEndings } from './harness/waits.ts';
 
 test.use({ locale: 'de-DE' });
 
@@ -76,12 +77,14 @@ test.describe('the download sheet after an invite', () => {
     // The app's own notices (ready offline) are not this screen's messages.
     const toast = page.locator('ion-toast:not(.qvr-app-notice)');
     await expect(toast).toContainText("Can't find requested game");
+    const endings = await noticeEndings(page, 'ion-toast:not(.qvr-app-notice)');
     await field.fill('2022');
     await field.press('Enter');
     const dialog = page.locator('ion-alert.qvr-popup');
     await expectSeen(dialog.getByRole('button', { name: 'download' }));
-    // Within a second, long before the message would have timed out by itself.
-    await expect(toast).toHaveCount(0, { timeout: 1_000 });
+    // Closed for the question, not at the end of its own time.
+    await expect(toast).toHaveCount(0);
+    expect(await endings()).toEqual([expect.not.stringMatching(/^timeout$/)]);
     await dialog.getByRole('button', { name: 'download' }).click();
 
     const sheet = page.locator('ion-modal');

@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { formatBytes } from '../src/app/services/download-texts.ts';
+import { sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
+import { logShows } from './harness/waits.ts';
 
 const GAME_202 = 'Stadtrallye Altstadt';
 
@@ -79,10 +81,12 @@ test.describe('My games, nobody logged in', () => {
   test('an invite code downloads the game with the progress sheet; it then shows with its picture', async ({
     page,
   }) => {
-    // The sample game downloads in a blink: the level records are held back a little, so the
-    // progress view can be seen before it turns into the ready view.
+    // The sample game downloads in a blink: the level records are held back until the progress
+    // view has been seen, before it turns into the ready view.
+    let letLevelsThrough = () => undefined as void;
+    const levelsHeld = new Promise<void>((resolve) => (letLevelsThrough = resolve));
     await page.route('**/wp-json/gp/v1/levels?**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await levelsHeld;
       await route.continue();
     });
     await typeInvite(page, '2022');
@@ -90,6 +94,7 @@ test.describe('My games, nobody logged in', () => {
     await expect(dialog(page).locator('.button-reset')).toHaveText('Cancel');
     await dialog(page).getByRole('button', { name: 'download' }).click();
     await expect(sheet(page).getByText('Download progress')).toBeVisible();
+    letLevelsThrough();
     await expect(sheet(page).getByText('Download complete!')).toBeVisible({ timeout: 15_000 });
     await closeSheet(page, GAME_202);
 
@@ -174,7 +179,7 @@ test.describe('My games, nobody logged in', () => {
     await expect(tile(page, GAME_202).locator('.qvr-badge')).toHaveText('active');
   });
 
-  test('removing the only game empties the list; it then is not stored any more', async ({ page }) => {
+  test('removing the only game empties the list; it then is not stored any more', async ({ page, baseURL }) => {
     await typeInvite(page, '2022');
     await downloadFromQuestion(page, GAME_202);
     await closeSheet(page, GAME_202);
@@ -183,10 +188,14 @@ test.describe('My games, nobody logged in', () => {
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect(tile(page, GAME_202)).toHaveCount(0);
     await expect(page.locator('qvr-my-games h1')).toHaveCount(0);
+    // At the next start another stored game shows: the removed one would have come with it.
+    await page.evaluate(() => localStorage.setItem('qvr_debug', '1'));
     await page.reload();
-    await expect(page.getByText('Add game using invite id')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(tile(page, GAME_202)).toHaveCount(0);
+    await logShows(page, 'database "DB" open');
+    await storeGame(page, sampleGame(101, baseURL!));
+    await page.reload();
+    await expect(page.locator('qvr-my-games qvr-game-tile', { hasText: 'Old Town Trail' })).toBeVisible();
+    expect(await tile(page, GAME_202).count()).toBe(0);
   });
 });
 

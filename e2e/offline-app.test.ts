@@ -3,6 +3,7 @@ import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen } from './harness/seen.ts';
+import { framesDrawn, logShows, noticeEndings } from './harness/waits.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -96,9 +97,11 @@ test.describe('the app kept offline', () => {
     await keptOffline(page);
     const ready = notice(page, 'Quovara is ready: it now starts without a network too.');
     await expect(ready).toBeVisible();
+    const endings = await noticeEndings(page, 'ion-toast.qvr-app-notice');
     await page.locator('qvr-my-games').getByRole('button', { name: 'Log in' }).click();
-    // Well before the notice's own time is up.
-    await expect(page.locator('ion-toast.qvr-app-notice')).toBeHidden({ timeout: 1500 });
+    // Closed as the sheet opens, not at the end of its own time.
+    await expect(page.locator('ion-toast.qvr-app-notice')).toBeHidden();
+    expect(await endings()).toEqual(['closed']);
     await expectSeen(page.locator('ion-modal').getByRole('heading', { name: 'Log in' }));
   });
 
@@ -168,8 +171,9 @@ test.describe('the app kept offline', () => {
     await page.goto('/game/101');
     await expect(title(page)).toHaveText('Welcome to the Old Town');
     await newVersionWaits(page);
-    await page.waitForTimeout(1000);
-    await expect(offer(page)).toHaveCount(0);
+    await logShows(page, 'the new version is offered once the game is left');
+    await framesDrawn(page);
+    expect(await offer(page).count()).toBe(0);
 
     await page.locator('qvr-game ion-button.qvr-close').click();
     await expect(page.getByText('Add game using invite id')).toBeVisible();

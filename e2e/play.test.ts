@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, progressRows, sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen, shot, tapLocked } from './harness/seen.ts';
+import { framesDrawn } from './harness/waits.ts';
+import { whyUnseen } from './harness/why-unseen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -54,6 +56,12 @@ const menuEntries = async (page: Page, opener: 'tools' | 'actions'): Promise<str
   await expect(menu).toHaveCount(0);
   return labels;
 };
+
+/** Moves the page's clock on, its timers firing, and lets the page draw what they changed. */
+async function secondsPass(page: Page, seconds: number): Promise<void> {
+  await page.clock.runFor(seconds * 1000);
+  await framesDrawn(page);
+}
 
 async function openGame(page: Page, id: number): Promise<void> {
   await page.goto(`/game/${id}`);
@@ -172,6 +180,8 @@ test.describe('playing the Old Town Trail', () => {
 
 test.describe('the game screen of a timed game', () => {
   test.beforeEach(async ({ page, baseURL }) => {
+    // The page's clock runs as the real one, and a test moves it on where it watches the time.
+    await page.clock.install();
     await openApp(page);
     await storeGame(page, sampleGame(101, baseURL!));
     await openGame(page, 101);
@@ -186,18 +196,20 @@ test.describe('the game screen of a timed game', () => {
     await expect(overlay).toContainText('Game is paused');
     await expect(timer(page)).toHaveClass(/qvr-timer-paused/);
     // The tick after the pause was stored takes the pause in; from then on the time stands still.
-    await page.waitForTimeout(1_100);
+    await secondsPass(page, 1);
     const stopped = await timer(page).textContent();
-    await page.waitForTimeout(2_100);
+    await secondsPass(page, 3);
     await expect(timer(page)).toHaveText(stopped!);
     await expect(page.locator('.qvr-game-child')).toHaveJSProperty('inert', true);
-    await expect(level(page).getByLabel('your answer').click({ timeout: 500 })).rejects.toThrow();
+    // A tap meant for the answer field lands on the overlay.
+    await expect.poll(() => level(page).getByLabel('your answer').evaluate(whyUnseen)).toMatch(/^covered by/);
     expect(await progressRows(page, 101)).toContainEqual(
       expect.objectContaining({ level_id: -1, data_type: 'pause', ended: 0 }),
     );
     await overlay.getByRole('button', { name: 'Resume' }).click();
     await expect(overlay).toHaveCount(0);
     await expect(timer(page)).not.toHaveClass(/qvr-timer-paused/);
+    await secondsPass(page, 2);
     await expect(timer(page)).not.toHaveText(stopped!);
     expect(await menuEntries(page, 'tools')).toContain('Pause game');
   });
@@ -486,7 +498,10 @@ test.describe('untrusted game content', () => {
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect(title(page)).toHaveText('End');
     await expect(level(page)).toContainText('tap me');
-    await page.waitForTimeout(300);
+    // A handler that got through would have run once the level's pictures loaded or failed, and
+    // its call reaches the test before the answer of a later call.
+    await picturesSettled(page);
+    await framesDrawn(page);
     expect(hits).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { seriousViolations } from './harness/axe.ts';
 import { expect, test as sharedSite } from './harness/fixtures.ts';
 import { startDemoSite } from './harness/global-setup.ts';
 import { expectSeenAfterScroll, shot } from './harness/seen.ts';
+import { logShows } from './harness/waits.ts';
 
 // Each road gets a demo site of its own: other tests finish game 101 too and clear the posts.
 const test = sharedSite.extend<{ site: { origin: string } }>({
@@ -227,10 +228,11 @@ test.describe('the road of the Old Town Trail', () => {
     await page.reload();
     await expect(tile(page).locator('.qvr-badge')).toHaveText('finished');
     await expect.poll(() => finishReports(request)).toEqual([FINISH_REPORT]);
-    // Once taken, the report is not sent again at a later start.
+    // Once taken, the report is not sent again at a later start (whose pass the debug log tells of).
+    await page.evaluate(() => localStorage.setItem('qvr_debug', '1'));
     await page.reload();
     await expect(tile(page)).toBeVisible();
-    await page.waitForTimeout(1_000);
+    await logShows(page, "finish reports: the start's pass is done; 0 game(s) wait");
     expect(await finishReports(request)).toHaveLength(1);
   });
 });

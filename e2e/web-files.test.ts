@@ -21,9 +21,10 @@ test.beforeAll(async () => {
     else if (path === '/boom') reply.writeHead(500).end('boom');
     else {
       reply.writeHead(200, { 'Content-Length': SIZE });
-      reply.write(body.subarray(0, 1000));
-      // "/drop" breaks off; anything else holds the rest back until the client gives up.
-      if (path === '/drop') setTimeout(() => reply.destroy(), 50);
+      // "/drop" breaks off once its first bytes are sent; anything else holds the rest back until the client gives up.
+      reply.write(body.subarray(0, 1000), () => {
+        if (path === '/drop') reply.destroy();
+      });
     }
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
@@ -140,8 +141,8 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
           }
         };
         const abort = new AbortController();
-        const held = tryDownload('/hold', { signal: abort.signal });
-        setTimeout(() => abort.abort(), 200);
+        // Stopped by the player once its first bytes are in.
+        const held = tryDownload('/hold', { signal: abort.signal, onBytes: () => abort.abort() });
         const failures = {
           gone: await tryDownload('/gone'),
           same: await tryDownload('/same'),

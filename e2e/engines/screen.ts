@@ -57,6 +57,8 @@ export async function until<T>(
     const value = await probe();
     if (done(value)) return value;
     if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    // The pause between two probes of a poll (as expect.poll makes): the wait ends on the state.
+    // eslint-disable-next-line no-restricted-syntax
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -65,7 +65,8 @@ async function startDriver(display: string): Promise<{ base: string; driver: Chi
     for (;;) {
       const status = await fetch(`${base}/status`).catch(() => undefined);
       if (status?.ok) return;
-      // It prints nothing once it listens: ask again shortly.
+      // It prints nothing once it listens: ask again shortly (a poll of its state, not a wait for a time).
+      // eslint-disable-next-line no-restricted-syntax
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   })();

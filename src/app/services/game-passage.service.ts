@@ -108,6 +108,7 @@ export class GamePassageService implements FinishReportPort {
     this.finishLoading();
     this.schedule();
     await this.idle;
+    this.log.info(`finish reports: the start's pass is done; ${gamesOf(this.reports).length} game(s) wait`);
   }
 
   /** One finish of a game: reported as soon as the site takes it. */

@@ -83,6 +83,7 @@ export class OfflineNotices {
   private async showOffer(): Promise<void> {
     if (!this.updateWaits) return;
     if (this.isInGame()) {
+      this.log.info('service worker: the new version is offered once the game is left');
       const offer = this.offer;
       this.offer = undefined;
       await (await offer)?.dismiss();

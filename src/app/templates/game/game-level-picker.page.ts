@@ -1,7 +1,7 @@
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
-import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import { Component, computed, effect, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,7 +17,6 @@ import { GAME_FRAME } from './game-frame';
 /** A level picker inside the game screen: the levels of a fork, or the skipped and unplayed ones. */
 @Component({
   selector: 'qvr-game-level-picker',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, TranslatePipe],
   template: `
     <ion-content class="qvr-column">

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
@@ -29,7 +28,6 @@ addIcons({ keyOutline });
  */
 @Component({
   selector: 'qvr-answer-block',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, CheckboxField, IonIcon, TextField, IonRadio, RadioGroupField, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './answer-block.component.html',

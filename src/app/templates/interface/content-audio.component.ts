@@ -1,5 +1,4 @@
 import {
-  ChangeDetectionStrategy,
   Component,
   computed,
   effect,
@@ -31,7 +30,6 @@ const media = new QvrMedia(() => new Audio());
 /** The audio player `contentAudio` of a level: the track from its local address, looping unless `once`. */
 @Component({
   selector: 'qvr-content-audio',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, TranslatePipe],
   template: `
     @if (audioFile().url) {

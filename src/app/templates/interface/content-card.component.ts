@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import type { QvrLevel } from '../../db/records';
 import { cardBlocks, type Card } from './content-blocks';
 import { ContentGallery } from './content-gallery.component';
@@ -14,7 +14,6 @@ import { TranslatePipe } from '../shared/translate.pipe';
  */
 @Component({
   selector: 'qvr-content-card',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ContentText, ContentVideo, ContentGallery, ContentLocation, MediaFrame, TranslatePipe],
   template: `
     @for (block of blocks(); track $index) {

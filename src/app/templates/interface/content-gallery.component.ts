@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { QvrFile } from '../../db/records';
 import { FileUtils } from '../../services/file-utils';
@@ -9,7 +9,6 @@ import { TranslatePipe } from '../shared/translate.pipe';
 /** The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture. */
 @Component({
   selector: 'qvr-content-gallery',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, GalleryLightbox, TranslatePipe],
   template: `
     <div class="strip" data-block="contentGallery" [class]="layout()">

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { QvrLocation } from '../../db/records';
 import { targetPoint } from '../../platform/geo/target-point';
@@ -15,7 +15,6 @@ const OFFLINE_TOAST_DELAY_MS = 100;
 /** The location block `contentLocation`: the stored static map of the level's point, opening the map sheet. */
 @Component({
   selector: 'qvr-content-location',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MapSheet, TranslatePipe],
   template: `
     @if (point(); as point) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnInit } from '@angular/core';
+import { Component, ElementRef, inject, input, type OnInit } from '@angular/core';
 import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
 import { DebugLog, reasonOf } from '../../platform/log/debug-log';
 import { PLATFORM_KIND } from '../../platform/platform-kind';
@@ -9,7 +9,6 @@ import { safeFragment } from './safe-html';
 /** The author's rich text, read once when the block is created; links open outside the app. */
 @Component({
   selector: 'qvr-content-text',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
   host: { class: 'qvr-content-text', '(click)': 'openLink($event)' },
   styles: `

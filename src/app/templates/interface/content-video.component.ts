@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
+import { Component, computed, inject, input, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { YouTubePlayer } from '@angular/youtube-player';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -26,7 +16,6 @@ const PLAYER_VARS = { playsinline: 1, modestbranding: 1, rel: 0, showinfo: 0 } a
 /** The video block `contentVideo`: a YouTube player, or a plain word when the device is offline. */
 @Component({
   selector: 'qvr-content-video',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [YouTubePlayer, IonIcon, TranslatePipe],
   template: `
     <div class="video" data-block="contentVideo">

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../shared/translate.pipe';
 
 /** The ending's result: the score, the time spent, the report, the way out and the ways back in. */
 @Component({
   selector: 'qvr-finish-block',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe],
   template: `
     <div class="finish-illustration" role="img" [attr.aria-label]="'ls_result_of_the_game' | t">

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  input,
-  output,
-  viewChild,
-  type AfterViewInit,
-  type OnDestroy,
-} from '@angular/core';
+import { Component, ElementRef, input, output, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -30,7 +21,6 @@ const JUMP_DELAY_MS = 100;
 /** The gallery's lightbox: one zoomable page per picture on black, a close button at the bottom. */
 @Component({
   selector: 'qvr-gallery-lightbox',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonIcon, TranslatePipe],
   host: { class: 'ion-page' },
   template: `

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { imagesOutline, locationOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
@@ -20,7 +20,6 @@ const ICONS: Readonly<Record<FrameKind, string>> = {
  */
 @Component({
   selector: 'qvr-media-frame',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     <figure class="frame" [class]="kind()" role="img" [attr.aria-label]="label()">

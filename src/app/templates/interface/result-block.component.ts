@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmark, close, playSkipForward } from 'ionicons/icons';
@@ -14,7 +14,6 @@ addIcons({ checkmark, close, playSkipForward });
  */
 @Component({
   selector: 'qvr-result-block',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, ContentCard, TranslatePipe],
   template: `
     <div class="result-row">

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -65,7 +64,6 @@ interface GeosearchResult {
  */
 @Component({
   selector: 'qvr-game-map',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div #map class="map" data-block="gameMap"></div>
     @if (offline()) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -11,7 +11,6 @@ import { COMPASS_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 /** The compass sheet (id 355): the compass over a Cancel link. */
 @Component({
   selector: 'qvr-compass-sheet',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, SheetHeader, IonContent, IonButton, CompassWidget, TranslatePipe],
   template: `
     <ion-modal [id]="modalId" [attr.aria-label]="'ls_compass' | t" [isOpen]="open()" (didDismiss)="closed.emit()">

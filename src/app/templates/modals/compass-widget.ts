@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
+import { Component, computed, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TargetFinder } from '../../game/target-finder';
 import { COMPASS } from '../../platform/compass/compass-port';
@@ -27,7 +18,6 @@ const READING_INTERVAL_MS = 10;
  */
 @Component({
   selector: 'qvr-compass',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="compass" role="img" [attr.aria-label]="'N ' + heading().toFixed(0) + '°'">
       <svg class="dial" viewBox="-100 -100 200 200" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, output, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, input, output, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '../shared/translate.pipe';
 import { clampView, FITTED, zoomAt, type Sizes, type View } from './zoom-pan';
@@ -9,7 +9,6 @@ import { SheetHeader } from './sheet-header';
   selector: 'qvr-game-info-sheet',
   // The sheet's whole content: Ionic's page box, so its ion-content fills the sheet below the header.
   host: { class: 'ion-page' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SheetHeader, IonContent, TranslatePipe],
   template: `
     <qvr-sheet-header [title]="title()" (closed)="closed.emit()" />

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,7 +14,6 @@ import { TranslatePipe } from '../shared/translate.pipe';
   selector: 'qvr-level-wrong-answer-sheet',
   // The sheet's whole content: Ionic's page box, so its ion-content fills the sheet below the header.
   host: { class: 'ion-page' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, CheckboxField, ResultBlock, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { TargetPoint } from '../../platform/geo/target-point';
@@ -10,7 +10,6 @@ import { MAP_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 /** The map sheet (id 1221): a header with a close button over the map; the map loads with the sheet. */
 @Component({
   selector: 'qvr-map-sheet',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, SheetHeader, IonContent, GameMap, TranslatePipe],
   template: `
     <ion-modal

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -19,7 +19,6 @@ export interface MenuEntry {
  */
 @Component({
   selector: 'qvr-game-menu',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonIcon, IonLabel],
   template: `
     <ion-list lines="none">

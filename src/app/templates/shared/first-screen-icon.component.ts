@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Input, ViewEncapsulation } from '@angular/core';
+import { Component, ElementRef, inject, Input, ViewEncapsulation } from '@angular/core';
 
 /** The picture of an icon in the icon set's form: "data:image/svg+xml;utf8,<svg …>". */
 function svgOf(icon: string): string {
@@ -32,7 +32,6 @@ function pictureOf(icon: string): Node {
 @Component({
   // On the screen kit's own element, which its tab buttons and buttons look for by name.
   selector: 'ion-icon[qvrIcon], qvr-icon[qvrIcon]',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   host: { class: 'qvr-first-icon', 'aria-hidden': 'true' },
   template: '',

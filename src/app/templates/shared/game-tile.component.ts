@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { isAllowedImage } from './image-address';
 
 /** The placeholder picture of a game without one. */
@@ -10,7 +10,6 @@ export const PLACEHOLDER_PICTURE = 'img/key.jpg';
  */
 @Component({
   selector: 'qvr-game-tile',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="qvr-tile" [style.background-image]="background()">
       <div class="qvr-tile-top"><ng-content select="[slot=top]" /></div>

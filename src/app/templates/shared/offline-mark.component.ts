@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { NETWORK } from '../../platform/network/network-port';
 import { FirstScreenIcon } from './first-screen-icon.component';
 import { cloudOfflineOutline } from './first-screen-icons';
@@ -11,7 +11,6 @@ import { TranslatePipe } from './translate.pipe';
  */
 @Component({
   selector: 'qvr-offline-mark',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FirstScreenIcon, TranslatePipe],
   host: { role: 'status' },
   template: `
