@@ -71,7 +71,7 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'qvr', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qvr', style: 'kebab-case' }],
-      // Screens keep the controller names the app is known by (MyGamesCtrl, GameCtrl).
+      // Screens keep the controller names the app is known by (MyGamesPage, GamePage).
       '@angular-eslint/component-class-suffix': 'off',
     },
   },

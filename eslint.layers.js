@@ -10,12 +10,12 @@ const IONIC_ROOT = {
 
 /**
  * The screen kit's form-control wrappers bring Angular's forms library into the first bundle;
- * screens use its fields as plain elements through templates/shared/form-fields.ts.
+ * screens use its fields as plain elements through ui/form-fields.ts.
  */
 const FORM_CONTROLS = {
   regex:
     '^@angular/forms$|^@ionic/angular/ion-(input|input-otp|textarea|checkbox|toggle|radio-group|select|range|searchbar|segment|datetime)$',
-  message: "Use the field as a plain element with its directive from 'templates/shared/form-fields'.",
+  message: "Use the field as a plain element with its directive from 'ui/form-fields'.",
 };
 
 const PLUGINS = '^@(capacitor|capacitor-community|capacitor-mlkit|capgo)/';

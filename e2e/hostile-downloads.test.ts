@@ -7,7 +7,7 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {} from '../src/app/debug-hatch.ts';
-import type { SwapStep } from '../src/app/services/game-copies.ts';
+import type { SwapStep } from '../src/app/downloads/game-copies.ts';
 import { startDemoSite } from './harness/global-setup.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { shot } from './harness/seen.ts';

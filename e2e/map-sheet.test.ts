@@ -130,13 +130,13 @@ test.describe('the location block', () => {
     // On a phone the roots resolve on their own time: here they are forgotten, and found again
     // only once the level shows.
     await page.evaluate(() => {
-      Object.assign(window.qvr!.fileUtils, { internalURL: undefined, externalURL: undefined });
+      Object.assign(window.qvr!.gameStorage, { internalURL: undefined, externalURL: undefined });
     });
     await tile.click();
     const block = level(page).locator('[data-block="contentLocation"]');
     await expect(block).toBeVisible();
     await expect(block).not.toHaveAttribute('style', /maps/);
-    await page.evaluate(() => window.qvr!.fileUtils.start());
+    await page.evaluate(() => window.qvr!.gameStorage.start());
     await expect(block).toHaveAttribute('style', /game-101\/maps\/48\.2082-16\.3738\.png/);
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
-import { formatBytes } from '../src/app/services/download-texts.ts';
+import { formatBytes } from '../src/app/downloads/download-texts.ts';
 import { sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 import { logShows } from './harness/waits.ts';

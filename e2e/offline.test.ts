@@ -110,18 +110,18 @@ for (const store of STORES) {
       await expect(page.getByRole('tab', { name: 'My games' })).toBeVisible();
       await appStarted(page);
       const offline = await page.evaluate(async () => {
-        const { gameData, fileUtils } = window.qvr!;
+        const { gameData, gameStorage } = window.qvr!;
         const network = await fetch('/health', { cache: 'no-store' }).then(
           () => 'reached',
           () => 'off',
         );
         const game = (await gameData.loadGame(101, true))!;
-        const pictureAddress = fileUtils.gameFile(game, game.levels![0]!.gallery![0])!;
+        const pictureAddress = gameStorage.gameFile(game, game.levels![0]!.gallery![0])!;
         const picture = new Image();
         picture.src = pictureAddress;
         await picture.decode();
 
-        const audioAddress = fileUtils.gameFile(game, game.levels![1]!.audio!.audio)!;
+        const audioAddress = gameStorage.gameFile(game, game.levels![1]!.audio!.audio)!;
         const ranged = await fetch(audioAddress, { headers: { Range: 'bytes=0-99' } });
         const bytes = new Uint8Array(await ranged.arrayBuffer());
         const audio = new Audio(audioAddress);

@@ -8,7 +8,7 @@ import { cachedFile, FILES_CACHE, filesPrefix } from './app/platform/files/cache
 import { answerFile, fileNotFound } from './app/platform/files/file-answer';
 import { namesOf } from './app/platform/files/file-names';
 import { fileAt, OPFS_FILES_DIR, WEB_FILES_SEGMENT } from './app/platform/files/opfs-layout';
-import { type PageMessage, WORKER_MESSAGES } from './app/platform/offline/worker-messages';
+import { type PageMessage, WORKER_MESSAGES } from './app/platform/service-worker/worker-messages';
 
 declare let self: ServiceWorkerGlobalScope & {
   /** The parts few players need (the scanner, maps, the gallery, …), with their integrity. */

@@ -7,7 +7,7 @@ const settings = appBuildSettings(process.env);
 
 const file = join(import.meta.dirname, '..', 'src', 'app', 'build-settings.generated.ts');
 const text = `// Written by tools/write-build-settings.ts when the app is built; not kept in the repository.
-import type { BuildSettings } from './services/branding.service';
+import type { BuildSettings } from './site/branding.service';
 
 export const BUILD_SETTINGS: BuildSettings = ${JSON.stringify(settings, null, 2)};
 `;

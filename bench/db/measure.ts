@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { DBService } from '../../src/app/db/db.service';
 import { GAME_STATUS_ROWS, GameDataService } from '../../src/app/db/game-data.service';
-import { DebugLog } from '../../src/app/platform/log/debug-log';
+import { DebugLog } from '../../src/app/log/debug-log';
 import { openNodeSql } from '../../src/app/platform/sql/node-sql';
 import { median, resultLine, tableHead } from '../lib/median';
 import { fill, GAMES, LEVELS, PROGRESS_ROWS } from './workload';

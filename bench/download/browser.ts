@@ -13,7 +13,7 @@ import type {} from '../../src/app/debug-hatch.ts';
 import { benchGames, FILE_BYTES, FILES, GAME, LEVEL_GAMES, MB, ONE_FILE } from '../lib/bench-game.ts';
 import { launchBenchBrowser, launchBenchProfile, openAppPage } from '../lib/browser-bench.ts';
 import { addressesOf, curl } from '../lib/fetch-floor.ts';
-import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
+import { DEFAULT_PARALLEL } from '../../src/app/downloads/game-download.service.ts';
 import { middle, timesInTurns } from '../lib/median.ts';
 import { workerTime } from '../lib/worker-profile.ts';
 

@@ -11,7 +11,7 @@ import { downloadSide } from '../../src/testing/test-download';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { middle, timesInTurns } from '../lib/median.ts';
-import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
+import { DEFAULT_PARALLEL } from '../../src/app/downloads/game-download.service.ts';
 import { benchGames, FILE_BYTES, FILES, GAME, MB, ONE_FILE } from '../lib/bench-game.ts';
 import { addressesOf, curl } from '../lib/fetch-floor.ts';
 

@@ -5,7 +5,7 @@ import { GamePlay } from '../../src/app/game/game-play';
 import type { GameNavigator } from '../../src/app/game/game-ports';
 import { LevelPlay } from '../../src/app/game/level-play';
 import { systemClock } from '../../src/app/platform/clock/clock-port';
-import { AppEvents } from '../../src/app/services/app-events';
+import { AppEvents } from '../../src/app/events/app-events';
 import { level } from '../db/workload';
 import { median, resultLine, tableHead } from '../lib/median';
 

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from '../../server/settings.ts';
 import { systemClock } from '../../src/app/platform/clock/clock-port';
 import { addressOf } from '../../src/app/platform/http/http-port';
-import { RequestSignService } from '../../src/app/services/request-sign.service';
+import { RequestSignService } from '../../src/app/site/request-sign.service';
 import { fileName, FILES, UPLOADS } from './bench-game.ts';
 
 const run = promisify(execFile);

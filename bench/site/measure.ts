@@ -11,7 +11,7 @@ import { Pool } from 'undici';
 import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from '../../server/settings.ts';
 import { systemClock } from '../../src/app/platform/clock/clock-port';
 import { addressOf } from '../../src/app/platform/http/http-port';
-import { RequestSignService } from '../../src/app/services/request-sign.service';
+import { RequestSignService } from '../../src/app/site/request-sign.service';
 
 const AT_ONCE = 50;
 // The highest ids: a site that tried the games' folders in turn would try the subject's last.

@@ -33,7 +33,7 @@ import { FetchHttp } from './platform/http/fetch-http';
 import { WebStringTables } from './platform/l10n/web-string-tables';
 import { loadOnce } from './platform/load-once';
 import { lockForPlatform } from './platform/lock/platform-lock';
-import { DebugLog, reasonOf } from './platform/log/debug-log';
+import { DebugLog, reasonOf } from './log/debug-log';
 import { MOTION } from './platform/motion/motion-port';
 import { webMotion } from './platform/motion/web-motion';
 import { NETWORK, type NetworkPort } from './platform/network/network-port';
@@ -53,18 +53,18 @@ import { HAS_STORED_DATABASE, SQL_OPENER } from './platform/sql/sql-opener';
 import { SqlError, type SqlPort } from './platform/sql/sql-port';
 import { systemUiForPlatform } from './platform/system-ui/platform-system-ui';
 import { SYSTEM_UI } from './platform/system-ui/system-ui-port';
-import { AppEvents } from './services/app-events';
-import type { AuthController } from './services/auth.controller';
-import { AuthService } from './services/auth.service';
-import { BrandingService } from './services/branding.service';
-import { FileUtils } from './services/file-utils';
-import { GameDownloadService } from './services/game-download.service';
-import { GamePassageService, retryOnChances } from './services/game-passage.service';
-import { LocaleService } from './services/locale.service';
-import { PrefsService } from './services/prefs.service';
-import { RequestSignService } from './services/request-sign.service';
-import { RestService } from './services/rest.service';
-import { AppStart } from './shell/app-start';
+import { AppEvents } from './events/app-events';
+import type { AuthController } from './account/auth-controller';
+import { AuthService } from './account/auth.service';
+import { BrandingService } from './site/branding.service';
+import { GameStorage } from './storage/game-storage';
+import { GameDownloadService } from './downloads/game-download.service';
+import { FinishReportsService, retryOnChances } from './reports/finish-reports.service';
+import { LocaleService } from './i18n/locale.service';
+import { PrefsService } from './prefs/prefs.service';
+import { RequestSignService } from './site/request-sign.service';
+import { RestService } from './site/rest.service';
+import { AppStart } from './shell/app-start.service';
 import { LOGIN_CONTROLLER } from './shell/login-controller';
 import { provideIonic } from './shell/provide-ionic';
 
@@ -88,7 +88,7 @@ function sqlOpenerAfterStorage(
 
 /** Whether this tab holds the database: not when another tab of the app has it. */
 function holdsDatabase(db: DBService): Promise<boolean> {
-  return db.InitDB().then(
+  return db.initDb().then(
     () => true,
     (error: unknown) => !(error instanceof SqlError && error.kind === 'busy'),
   );
@@ -106,7 +106,7 @@ function loginController(
 ): () => Promise<AuthController> {
   return loadOnce(
     async () =>
-      new (await import('./services/auth.controller')).AuthController({
+      new (await import('./account/auth-controller')).AuthController({
         setUserId: (id) => auth.setUserId(id),
         byEmail: (email, proof) => rest.Players.byEmail(email, proof),
         createPlayer: (player) => rest.Players.create(player),
@@ -194,9 +194,9 @@ const coreServices: Provider[] = [
     deps: [DBService, DebugLog],
   },
   {
-    provide: FileUtils,
+    provide: GameStorage,
     useFactory: (storage: StoragePort, events: AppEvents, log: DebugLog, db: DBService) =>
-      new FileUtils(storage, events, log, (value) => db.parseFile(value)),
+      new GameStorage(storage, events, log, (value) => db.parseFile(value)),
     deps: [STORAGE_PORT, AppEvents, DebugLog, DBService],
   },
   {
@@ -229,7 +229,7 @@ const coreServices: Provider[] = [
     deps: [PrefsService, RestService, AppEvents, DebugLog],
   },
   {
-    provide: GamePassageService,
+    provide: FinishReportsService,
     useFactory: (
       platform: PlatformKind,
       prefs: PrefsService,
@@ -240,7 +240,7 @@ const coreServices: Provider[] = [
       clock: ClockPort,
       network: NetworkPort,
     ) => {
-      const passage = new GamePassageService(prefs, http, branding, log, {
+      const passage = new FinishReportsService(prefs, http, branding, log, {
         lock: lockForPlatform(platform),
         sendsReports: () => holdsDatabase(db),
         clock,
@@ -258,14 +258,14 @@ const coreServices: Provider[] = [
       db: DBService,
       gameData: GameDataService,
       files: FilesPort,
-      fileUtils: FileUtils,
+      gameStorage: GameStorage,
       branding: BrandingService,
       log: DebugLog,
     ) =>
-      new GameDownloadService(rest, db, gameData, files, fileUtils, branding, log, {
+      new GameDownloadService(rest, db, gameData, files, gameStorage, branding, log, {
         ...(BUILD_SETTINGS.downloadStallSeconds ? { stallMs: BUILD_SETTINGS.downloadStallSeconds * 1000 } : {}),
       }),
-    deps: [RestService, DBService, GameDataService, FILES_PORT, FileUtils, BrandingService, DebugLog],
+    deps: [RestService, DBService, GameDataService, FILES_PORT, GameStorage, BrandingService, DebugLog],
   },
   {
     provide: LOGIN_CONTROLLER,

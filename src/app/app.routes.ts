@@ -1,7 +1,7 @@
 import { inject, Injector } from '@angular/core';
 import type { CanActivateFn, Routes } from '@angular/router';
-import { MyGamesCtrl } from './templates/my-games/my-games.page';
-import { TabsPage } from './templates/tabs/tabs.page';
+import { MyGamesPage } from './screens/my-games/my-games.page';
+import { TabsPage } from './screens/tabs/tabs.page';
 
 /** A deep-link address never shows a screen of its own: it hands the link to My games. */
 const handToMyGames: CanActivateFn = (route) => {
@@ -24,19 +24,19 @@ export const routes: Routes = [
     children: [
       {
         path: 'all-games',
-        loadComponent: () => import('./templates/all-games/all-games.page').then((m) => m.AllGamesCtrl),
+        loadComponent: () => import('./screens/all-games/all-games.page').then((m) => m.AllGamesPage),
       },
-      { path: 'my-games', component: MyGamesCtrl },
+      { path: 'my-games', component: MyGamesPage },
       {
         path: 'settings',
-        loadComponent: () => import('./templates/settings/settings.page').then((m) => m.SettingsCtrl),
+        loadComponent: () => import('./screens/settings/settings.page').then((m) => m.SettingsPage),
       },
       { path: '', pathMatch: 'full', redirectTo: 'my-games' },
     ],
   },
   {
     path: 'game/:gameId',
-    loadChildren: () => import('./templates/game/game.routes').then((m) => m.gameRoutes),
+    loadChildren: () => import('./screens/game/game.routes').then((m) => m.gameRoutes),
   },
   { path: 'level/:levelId', ...deepLink },
   { path: ':lang/level/:levelId', ...deepLink },

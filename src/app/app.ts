@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Intro } from './shell/intro.service';
-import { IntroAppModal } from './templates/modals/intro-app.modal';
+import { IntroPage } from './screens/intro/intro.page';
 
 /**
  * The app's root: the screens, and over them on a first start the introduction, drawn in the same
@@ -10,7 +10,7 @@ import { IntroAppModal } from './templates/modals/intro-app.modal';
  */
 @Component({
   selector: 'qvr-root',
-  imports: [IonApp, IonRouterOutlet, IntroAppModal],
+  imports: [IonApp, IonRouterOutlet, IntroPage],
   template: `
     <ion-app>
       <ion-router-outlet [attr.inert]="intro.shown() ? '' : null" />

@@ -1,9 +1,9 @@
 import type { GameDataService } from './db/game-data.service';
 import type { FilesPort } from './platform/files/files-port';
-import type { DebugLog } from './platform/log/debug-log';
+import type { DebugLog } from './log/debug-log';
 import type { SqlPort } from './platform/sql/sql-port';
-import type { FileUtils } from './services/file-utils';
-import type { GameDownloadService } from './services/game-download.service';
+import type { GameStorage } from './storage/game-storage';
+import type { GameDownloadService } from './downloads/game-download.service';
 
 /** What browser tests and benchmarks reach on `window.qvr` when debugging is switched on. */
 export interface QvrDebugHatch {
@@ -12,7 +12,7 @@ export interface QvrDebugHatch {
   /** The open database "DB", for measuring bare SQL beside the services. */
   readonly sql: () => Promise<SqlPort>;
   /** The storage roots and the local addresses of game files. */
-  readonly fileUtils: FileUtils;
+  readonly gameStorage: GameStorage;
   readonly downloads: GameDownloadService;
   /** The platform's files adapter (loaded on first use), for checking what a download stored. */
   readonly files: FilesPort;

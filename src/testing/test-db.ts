@@ -1,4 +1,4 @@
-import { DebugLog } from '../app/platform/log/debug-log';
+import { DebugLog } from '../app/log/debug-log';
 import { openNodeSql } from '../app/platform/sql/node-sql';
 import type { SqlPort } from '../app/platform/sql/sql-port';
 import { DBService } from '../app/db/db.service';

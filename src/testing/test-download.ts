@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildSite, type Site } from '../../server/site.ts';
 import { testDb, type TestDb } from './test-db';
 import { nativeRoot, NodeFiles, NodeStorage } from '../app/platform/files/node-files';
-import { AppEvents } from '../app/services/app-events';
-import { FileUtils } from '../app/services/file-utils';
-import { GameDownloadService, type GameDownloadOptions } from '../app/services/game-download.service';
+import { AppEvents } from '../app/events/app-events';
+import { GameStorage } from '../app/storage/game-storage';
+import { GameDownloadService, type GameDownloadOptions } from '../app/downloads/game-download.service';
 import { appSide, SHIPPED_GAMES, tempPrefsFile } from './test-site';
 
 type Json = Record<string, unknown>;
@@ -67,7 +67,7 @@ export interface DownloadSide extends TestDb {
   readonly base: string;
   /** The native root games are downloaded to (the external one on an Android device that has it). */
   readonly root: string;
-  readonly fileUtils: FileUtils;
+  readonly gameStorage: GameStorage;
   readonly service: GameDownloadService;
 }
 
@@ -91,19 +91,19 @@ export async function downloadSide(origin: string, options: DownloadSideOptions 
     : new NodeStorage({ platform: 'web', dataDirectory: internal });
   const app = appSide(origin, await tempPrefsFile());
   const store = testDb(options.dbPath);
-  const fileUtils = new FileUtils(storage, new AppEvents(), store.log, (value) => store.db.parseFile(value));
-  await fileUtils.start();
+  const gameStorage = new GameStorage(storage, new AppEvents(), store.log, (value) => store.db.parseFile(value));
+  await gameStorage.start();
   const service = new GameDownloadService(
     app.rest,
     store.db,
     store.gameData,
     new NodeFiles(base),
-    fileUtils,
+    gameStorage,
     app.branding,
     store.log,
     options,
   );
-  return { ...store, base, root: fileUtils.getStorage(true)!, fileUtils, service };
+  return { ...store, base, root: gameStorage.getStorage(true)!, gameStorage, service };
 }
 
 const LION = join(SHIPPED_GAMES, '101/files/wp-content/uploads/2026/12/oldtown-lion.png');

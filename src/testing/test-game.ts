@@ -2,7 +2,7 @@ import { testDb, type TestDb } from './test-db';
 import type { QvrLevel, QvrQR } from '../app/db/records';
 import { systemClock } from '../app/platform/clock/clock-port';
 import type { ScannerPort } from '../app/platform/scanner/scanner-port';
-import { AppEvents } from '../app/services/app-events';
+import { AppEvents } from '../app/events/app-events';
 import { GamePlay } from '../app/game/game-play';
 import type { FinishReportPort, GameNavigator, GamePrompts, LevelPrompts } from '../app/game/game-ports';
 import type { HintCost } from '../app/game/hints';

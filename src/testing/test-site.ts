@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from '../../server/settings.ts';
 import { systemClock } from '../app/platform/clock/clock-port';
 import { FetchHttp } from '../app/platform/http/fetch-http';
-import { DebugLog } from '../app/platform/log/debug-log';
+import { DebugLog } from '../app/log/debug-log';
 import { NodePrefs } from '../app/platform/prefs/node-prefs';
-import { BrandingService } from '../app/services/branding.service';
-import { PrefsService } from '../app/services/prefs.service';
-import { RequestSignService } from '../app/services/request-sign.service';
-import { RestService } from '../app/services/rest.service';
+import { BrandingService } from '../app/site/branding.service';
+import { PrefsService } from '../app/prefs/prefs.service';
+import { RequestSignService } from '../app/site/request-sign.service';
+import { RestService } from '../app/site/rest.service';
 
 export { SHIPPED_GAMES, siteForTests, startSite } from '../../server/test-site.ts';
 

@@ -1,4 +1,4 @@
-import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { DebugLog, reasonOf } from '../log/debug-log';
 import type { SqlPort } from '../platform/sql/sql-port';
 import { migrate, MIGRATIONS } from './migrations';
 import type { QvrAnswerOption, QvrFile, QvrHintTime, QvrProgress } from './records';
@@ -28,7 +28,7 @@ export class DBService {
   ) {}
 
   /** The open database; the first call opens it and brings its schema up to date. */
-  InitDB(): Promise<SqlPort> {
+  initDb(): Promise<SqlPort> {
     this.opened ??= this.openAndMigrate().catch((error: unknown) => {
       // A later call tries again: the holder of the database may have let go by then.
       this.opened = undefined;
@@ -53,7 +53,7 @@ export class DBService {
   }
 
   /** A new progress row with the defaults of its fields. */
-  Progress(key: Pick<QvrProgress, 'game_id' | 'level_id' | 'data_type'>): QvrProgress {
+  progress(key: Pick<QvrProgress, 'game_id' | 'level_id' | 'data_type'>): QvrProgress {
     return { ...key, hints_count: 0, pass_type: 'passed', flags: 0 };
   }
 

@@ -27,7 +27,7 @@ export class DownloadJournal {
   constructor(private readonly db: DBService) {}
 
   async begin(entry: Omit<CopyInPlace, 'stored'>): Promise<void> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     await sql.run('INSERT OR REPLACE INTO DownloadJournal (game_id, root, had_copy, stored) VALUES (?, ?, ?, 0)', [
       entry.gameId,
       entry.root,
@@ -42,18 +42,18 @@ export class DownloadJournal {
 
   /** Every download that did not finish, by game id. */
   async unfinished(): Promise<CopyInPlace[]> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     return (await sql.query<JournalRow>('SELECT * FROM DownloadJournal ORDER BY game_id')).map(entryFromRow);
   }
 
   async entryOf(gameId: number): Promise<CopyInPlace | undefined> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const [row] = await sql.query<JournalRow>('SELECT * FROM DownloadJournal WHERE game_id = ?', [gameId]);
     return row && entryFromRow(row);
   }
 
   async end(gameId: number): Promise<void> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     await sql.run('DELETE FROM DownloadJournal WHERE game_id = ?', [gameId]);
   }
 }

@@ -1,4 +1,4 @@
-import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { DebugLog, reasonOf } from '../log/debug-log';
 import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from '../platform/sql/sql-port';
 import type { DBService } from './db.service';
 import { gameForStore } from './game-for-store';
@@ -78,7 +78,7 @@ export class GameDataService {
 
   /** The stored games in the order of their ids, each with only what the list of games reads. */
   async loadAllGames(): Promise<StoredGame[]> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const rows = await sql.query<GameRow>(GAME_LIST_ROWS);
     return rows.map((row) => this.gameFromRow(row)).filter((game) => game !== undefined);
   }
@@ -87,7 +87,7 @@ export class GameDataService {
   async loadGame(gameId: number | string, includeLevels = false): Promise<StoredGame | undefined> {
     const id = toId(gameId);
     if (id === undefined) return undefined;
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const [row] = await sql.query<GameRow>('SELECT id, files_on_sd, record FROM Games WHERE id = ?', [id]);
     const game = row && this.gameFromRow(row);
     if (!game || !includeLevels) return game;
@@ -117,7 +117,7 @@ export class GameDataService {
   ): Promise<void> {
     try {
       const { game, levels } = gameForStore(data);
-      const sql = db ?? (await this.db.InitDB());
+      const sql = db ?? (await this.db.initDb());
       await sql.transaction(async (tx) => {
         await this.deleteGameRows(tx, game.id);
         await tx.run('INSERT INTO Games (id, name, files_on_sd, record) VALUES (?, ?, ?, ?)', [
@@ -146,7 +146,7 @@ export class GameDataService {
   async removeGameData(gameId: number | string): Promise<{ files_on_sd: boolean } | undefined> {
     const id = toId(gameId);
     if (id === undefined) return undefined;
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     let stored: { files_on_sd: number }[];
     try {
       stored = await sql.query('SELECT files_on_sd FROM Games WHERE id = ?', [id]);
@@ -197,7 +197,7 @@ export class GameDataService {
     type: ProgressType = 'game',
     all = false,
   ): Promise<QvrProgress[] | QvrProgress | undefined> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const [condition, params] =
       typeof levelId === 'number'
         ? ['level_id = ?', [levelId]]
@@ -214,7 +214,7 @@ export class GameDataService {
 
   /** Removes the game's progress rows; with a level id (not 0) or a type, only the rows that match. */
   async resetProgress(gameId: number, levelId?: number, type?: ProgressType): Promise<void> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const conditions = ['game_id = ?'];
     const params: SqlValue[] = [gameId];
     if (levelId) {
@@ -230,7 +230,7 @@ export class GameDataService {
 
   /** Each started game's game row with its status: "finished", "paused" (an open pause) or "active". */
   async getGamesProgress(): Promise<Map<number, GameStatusEntry>> {
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const rows = (await sql.query(GAME_STATUS_ROWS)).map(progressFromRow);
     const result = new Map<number, GameStatusEntry>();
     const openPause = new Set<number>();
@@ -253,7 +253,7 @@ export class GameDataService {
     data: ProgressData,
   ): Promise<QvrProgress> {
     const fields = PROGRESS_FIELDS.filter((field) => field in data);
-    const sql = await this.db.InitDB();
+    const sql = await this.db.initDb();
     const [row] = await sql.query(upsertProgress(fields), [
       key.game_id,
       key.level_id,

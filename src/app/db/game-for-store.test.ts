@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DBService } from './db.service';
-import { DebugLog } from '../platform/log/debug-log';
+import { DebugLog } from '../log/debug-log';
 import { gameForStore, InvalidGameError, MAX_TEXT_LENGTH } from './game-for-store';
 
 const db = new DBService(() => Promise.reject(new Error('not opened in these tests')), new DebugLog());

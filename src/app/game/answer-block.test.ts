@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DBService } from '../db/db.service';
 import type { QvrAnswer } from '../db/records';
-import { DebugLog } from '../platform/log/debug-log';
+import { DebugLog } from '../log/debug-log';
 import { AnswerBlock } from './answer-block';
 import type { AnswerData } from './answer-check';
 

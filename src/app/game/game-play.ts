@@ -3,8 +3,8 @@ import type { DBService } from '../db/db.service';
 import { ABOVE_0, BELOW_0, type GameDataService } from '../db/game-data.service';
 import type { QvrLevel, QvrProgress, StoredGame } from '../db/records';
 import type { ClockPort, TimerHandle } from '../platform/clock/clock-port';
-import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import type { AppEvents } from '../services/app-events';
+import { DebugLog, reasonOf } from '../log/debug-log';
+import type { AppEvents } from '../events/app-events';
 import type { FinishReportPort, GameNavigator, GamePrompts } from './game-ports';
 import { forkLevels, levelIs, nextPlacement, unfinishedLevels, type LevelRows, type Placement } from './navigation';
 import { pauses, pointsGoal, remainingMs, score, timeLimitMs, type Pauses } from './stats';
@@ -256,7 +256,7 @@ export class GamePlay {
 
   private async recordPause(): Promise<void> {
     const last = this.pauseState().rows.at(-1);
-    this.deps.events.emit('$qvrStopMedia');
+    this.deps.events.emit('STOP_MEDIA');
     await this.deps.gameData.setProgress(this.gameInfo.id, last ? last.level_id - 1 : -1, 'pause', {
       date_start: this.deps.clock.now(),
     });

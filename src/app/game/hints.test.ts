@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DBService } from '../db/db.service';
 import type { QvrHint, QvrHintTime } from '../db/records';
-import { DebugLog } from '../platform/log/debug-log';
+import { DebugLog } from '../log/debug-log';
 import {
   hintCost,
   hintNeedsConfirm,

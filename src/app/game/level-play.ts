@@ -3,10 +3,10 @@ import type { DBService } from '../db/db.service';
 import type { GameDataService, ProgressData } from '../db/game-data.service';
 import type { PassType, QvrAnswerOption, QvrHintTime, QvrLevel, QvrProgress } from '../db/records';
 import type { ClockPort, TimerHandle } from '../platform/clock/clock-port';
-import { DebugLog, reasonOf } from '../platform/log/debug-log';
+import { DebugLog, reasonOf } from '../log/debug-log';
 import { qrScanOptions, type ScannerPort } from '../platform/scanner/scanner-port';
-import type { AppEvents } from '../services/app-events';
-import type { TextParams } from '../services/locale.service';
+import type { AppEvents } from '../events/app-events';
+import type { TextParams } from '../i18n/locale.service';
 import { formatAnswer, isAnswerable, type AnswerData } from './answer-check';
 import type { GamePlay } from './game-play';
 import type { LevelPrompts } from './game-ports';
@@ -221,7 +221,7 @@ export class LevelPlay {
 
   /** "next level" on an ended level. */
   goForward(): void {
-    this.deps.events.emit('$qvrStopMedia');
+    this.deps.events.emit('STOP_MEDIA');
     if (this.progress()?.pass_type === 'post_passed' && this.game.unfinishedLevels().length > 0) {
       this.game.openSkippedLevels();
     } else {
@@ -244,7 +244,7 @@ export class LevelPlay {
 
   /** Scans a QR code and tells whether it is this level's: nothing is stored either way. */
   async scanQR(): Promise<void> {
-    this.deps.events.emit('$qvrStopMedia');
+    this.deps.events.emit('STOP_MEDIA');
     let scanned: string | null;
     try {
       scanned = await this.deps.scanner.scan(
@@ -319,7 +319,7 @@ export class LevelPlay {
     const data: ProgressData = { date_end: this.deps.clock.now(), pass_type: passType };
     if (!skip && answer) data.extras = JSON.stringify({ answer });
     if (letThrough) data.flags = (this.progress()?.flags ?? 0) | LET_THROUGH;
-    this.deps.events.emit('$qvrStopMedia');
+    this.deps.events.emit('STOP_MEDIA');
 
     const stored = this.updateLevelStats(data).then(async () => {
       if (!this.closed) this.deps.prompts.scrollToTop();

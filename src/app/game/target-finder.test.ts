@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoFix, GeoPort } from '../platform/geo/geo-port';
-import { targetPoint } from '../platform/geo/target-point';
+import { targetPoint } from './target-point';
 import { TargetFinder } from './target-finder';
 
 /** A device whose position the test moves; it counts the watches running. */

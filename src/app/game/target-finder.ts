@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
-import { bearingDegrees, distanceMetres } from '../platform/geo/distance';
+import { bearingDegrees, distanceMetres } from './distance';
 import type { GeoFix, GeoPort } from '../platform/geo/geo-port';
-import type { TargetPoint } from '../platform/geo/target-point';
+import type { TargetPoint } from './target-point';
 
 /**
  * The way from the player to a level's target: distance and bearing, known once the device gave a

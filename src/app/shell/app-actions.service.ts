@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthService } from '../services/auth.service';
-import { lazyOverlay } from '../templates/shared/lazy-overlay';
+import { AuthService } from '../account/auth.service';
+import { lazyOverlay } from '../ui/lazy-overlay';
 import { LOGIN_CONTROLLER } from './login-controller';
 import { AUTH_MODAL_ID, modalElementId } from './modal-ids';
 
@@ -19,9 +19,9 @@ export class AppActions {
   /** Shows the login sheet (id 10); a second call while it is shown does nothing. */
   async openLoginModal(): Promise<void> {
     if (this.login) return;
-    const [{ AuthModal }, ctrl] = await Promise.all([import('../templates/modals/auth.modal'), this.loginController()]);
+    const [{ LoginSheet }, ctrl] = await Promise.all([import('../sheets/login.sheet'), this.loginController()]);
     const modal = await this.modals.create({
-      component: AuthModal,
+      component: LoginSheet,
       componentProps: { ctrl },
       id: modalElementId(AUTH_MODAL_ID),
     });

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { APP_LINKS } from '../platform/app-links/app-links-port';
-import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import { AppEvents } from '../services/app-events';
+import { DebugLog, reasonOf } from '../log/debug-log';
+import { AppEvents } from '../events/app-events';
 import { type DeepLinkArgs, linkPath, matchDeepLink } from './deep-links.rules';
 
 /** The address of My games. */

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { DebugLog, reasonOf } from '../platform/log/debug-log';
-import { PrefsService } from '../services/prefs.service';
+import { DebugLog, reasonOf } from '../log/debug-log';
+import { PrefsService } from '../prefs/prefs.service';
 
 /**
  * Whether the introduction stands over the app. Decided from `is_intro_shown` before the first

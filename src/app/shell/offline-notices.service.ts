@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { alertController, modalController, popoverController } from '@ionic/core/components';
-import { DebugLog } from '../platform/log/debug-log';
-import { ServiceWorkerHost } from '../platform/offline/service-worker';
-import { GameDownloadService } from '../services/game-download.service';
-import { LocaleService } from '../services/locale.service';
-import { lazyOverlay } from '../templates/shared/lazy-overlay';
-import { createNotice, presentNotice, shownNotice } from '../templates/shared/notice';
+import { DebugLog } from '../log/debug-log';
+import { WebServiceWorker } from '../platform/service-worker/web-service-worker';
+import { GameDownloadService } from '../downloads/game-download.service';
+import { LocaleService } from '../i18n/locale.service';
+import { lazyOverlay } from '../ui/lazy-overlay';
+import { createNotice, presentNotice, shownNotice } from '../ui/notice';
 import { Intro } from './intro.service';
 import { whenIdle } from './screen-timing';
 
@@ -40,14 +40,14 @@ export class OfflineNotices {
   private readonly downloads = inject(GameDownloadService);
   private readonly intro = inject(Intro);
   private readonly toasts = lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
-  private host: ServiceWorkerHost | undefined;
+  private host: WebServiceWorker | undefined;
   private updateWaits = false;
   private offer: Promise<HTMLIonToastElement> | undefined;
   /** The notice on the screen, which goes when a sheet, menu or dialog opens. */
   private told: HTMLIonToastElement | undefined;
 
   async start(): Promise<void> {
-    this.host = await ServiceWorkerHost.register(
+    this.host = await WebServiceWorker.register(
       this.log,
       {
         readyOffline: () => {

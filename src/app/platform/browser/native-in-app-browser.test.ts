@@ -2,8 +2,8 @@
 // plugin's definitions, and the site login of the login sheet running through it.
 import { iOSViewStyle } from '@capacitor/inappbrowser';
 import { describe, expect, it } from 'vitest';
-import { AuthController, type AuthView } from '../../services/auth.controller';
-import { DebugLog } from '../log/debug-log';
+import { AuthController, type AuthView } from '../../account/auth-controller';
+import { DebugLog } from '../../log/debug-log';
 import { FakeInAppBrowser } from '../../../testing/plugin-fakes/fake-in-app-browser';
 import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import type { InAppBrowserWatcher } from './in-app-browser-port';

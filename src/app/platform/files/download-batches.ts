@@ -1,4 +1,4 @@
-import { type DebugLog, reasonOf } from '../log/debug-log';
+import { type DebugLog, reasonOf } from '../../log/debug-log';
 
 /** Downloads that start this long after the last one ended begin a new batch (a game's files). */
 const BATCH_GAP_MS = 2000;

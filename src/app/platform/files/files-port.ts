@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * Files of downloaded games. Every path is a native root (as `FileUtils.getStorage` gives it,
+ * Files of downloaded games. Every path is a native root (as `GameStorage.getStorage` gives it,
  * ending with "/") followed by a relative path; how an adapter encodes it for its platform is its
  * own business, as long as the same text always names the same file.
  */

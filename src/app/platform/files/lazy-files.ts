@@ -1,5 +1,5 @@
 import { loadOnce } from '../load-once';
-import { reasonOf } from '../log/debug-log';
+import { reasonOf } from '../../log/debug-log';
 import {
   DownloadError,
   FilesError,

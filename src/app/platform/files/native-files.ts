@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer, type FileTransferError, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import {
   DownloadError,
   FilesError,

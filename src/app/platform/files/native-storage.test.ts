@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { QvrFile } from '../../db/records';
-import { AppEvents } from '../../services/app-events';
-import { FileUtils } from '../../services/file-utils';
-import { DebugLog } from '../log/debug-log';
+import { AppEvents } from '../../events/app-events';
+import { GameStorage } from '../../storage/game-storage';
+import { DebugLog } from '../../log/debug-log';
 import { FakeFilesystem } from '../../../testing/plugin-fakes/fake-filesystem';
 import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { isLocalAppAddress, openNativeStorage, type StorageDevice } from './native-storage';
@@ -43,7 +43,7 @@ describe('storage directories on a phone', () => {
 
   async function rootsOf(storageDevice: StorageDevice) {
     const log = new DebugLog(false);
-    const files = new FileUtils(
+    const files = new GameStorage(
       await openNativeStorage(log, storageDevice),
       new AppEvents(),
       log,

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { DebugLog, reasonOf } from '../log/debug-log';
+import { DebugLog, reasonOf } from '../../log/debug-log';
 import type { StoragePlatform, StoragePort } from './files-port';
 
 function withSlash(uri: string): string {

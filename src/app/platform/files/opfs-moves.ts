@@ -1,4 +1,4 @@
-import { DebugLog, reasonOf } from '../log/debug-log';
+import { DebugLog, reasonOf } from '../../log/debug-log';
 import { directoryAt, entriesOf, isMissing } from './opfs-layout';
 
 /** Chromium moves files within OPFS; the method is not in every browser, nor in the DOM types. */

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 import type { FilesPort, StoragePort } from './files-port';
 import { webFileStore } from './web-file-store';

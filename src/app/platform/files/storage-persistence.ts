@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { type DebugLog, reasonOf } from '../log/debug-log';
+import { type DebugLog, reasonOf } from '../../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 
 /**

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import { directoryKey, fileKey, FILES_CACHE, filesPrefix } from './cache-layout';
 import { DownloadBatches } from './download-batches';
 import {

@@ -1,9 +1,9 @@
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import { directoryKey, FILES_CACHE, filesPrefix } from './cache-layout';
 import { namesOf } from './file-names';
 import type { StoragePlatform, StoragePort } from './files-port';
 import { directoryAt, isMissing, OPFS_FILES_DIR, WEB_NATIVE_ROOT } from './opfs-layout';
-import { whenPageControlled } from '../offline/page-control';
+import { whenPageControlled } from '../service-worker/page-control';
 import { type WebFileStore, webFileStore } from './web-file-store';
 
 /** Bytes of every file below a directory. */

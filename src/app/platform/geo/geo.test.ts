@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bearingDegrees, distanceMetres, distanceText, shortDistanceText } from './distance';
-import { targetPoint } from './target-point';
+import { bearingDegrees, distanceMetres, distanceText, shortDistanceText } from '../../game/distance';
+import { targetPoint } from '../../game/target-point';
 
 describe('target point of a coordinates text', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The phone's scanner against ML Kit's plugin, its calls checked against the plugin's definitions.
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it, vi } from 'vitest';
-import { DebugLog } from '../log/debug-log';
+import { DebugLog } from '../../log/debug-log';
 import {
   FakeBarcodeScanner,
   type ModuleInstall,

@@ -5,7 +5,7 @@ import {
   type BarcodeScannerPlugin,
   type GoogleBarcodeScannerModuleInstallProgressEvent,
 } from '@capacitor-mlkit/barcode-scanning';
-import { DebugLog, reasonOf } from '../log/debug-log';
+import { DebugLog, reasonOf } from '../../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 import type { ScannerPort, ScanOptions } from './scanner-port';
 

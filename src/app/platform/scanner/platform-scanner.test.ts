@@ -1,7 +1,7 @@
 // Which scanner a platform gets: a phone build without ML Kit's plugin (the iOS simulator's) scans
 // as the browser does, through the web view's camera.
 import { describe, expect, it } from 'vitest';
-import { DebugLog } from '../log/debug-log';
+import { DebugLog } from '../../log/debug-log';
 import { scannerForPlatform } from './platform-scanner';
 import { qrScanOptions } from './scanner-port';
 

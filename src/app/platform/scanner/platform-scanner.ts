@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import { loadOnce } from '../load-once';
 import type { PlatformKind } from '../platform-kind';
 import type { ScannerPort } from './scanner-port';

@@ -1,5 +1,5 @@
 import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
-import { DebugLog, reasonOf } from '../log/debug-log';
+import { DebugLog, reasonOf } from '../../log/debug-log';
 import type { ScannerPort, ScanOptions } from './scanner-port';
 
 /** The texts of the scanning view's buttons, read when a scan starts. */

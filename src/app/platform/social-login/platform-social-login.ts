@@ -1,6 +1,6 @@
-import { DebugLog, reasonOf } from '../log/debug-log';
+import { DebugLog, reasonOf } from '../../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
-import type { CapgoSocialLogin } from './capgo-social-login';
+import type { NativeSocialLogin } from './native-social-login';
 import { offeredProviders, type SocialLogin, type SocialLoginIds } from './social-login-port';
 
 /** Facebook and Google through the plugin, set up with the ids this build has for the platform. */
@@ -11,10 +11,10 @@ export function socialLoginForPlatform(
   log: DebugLog,
 ): SocialLogin {
   const offers = offeredProviders(ids, platform);
-  let adapter: Promise<CapgoSocialLogin> | undefined;
+  let adapter: Promise<NativeSocialLogin> | undefined;
   const open = () => {
-    adapter ??= Promise.all([import('@capgo/capacitor-social-login'), import('./capgo-social-login')]).then(
-      ([plugin, m]) => new m.CapgoSocialLogin(plugin.SocialLogin, m.initializeOptions(ids, platform, origin)),
+    adapter ??= Promise.all([import('@capgo/capacitor-social-login'), import('./native-social-login')]).then(
+      ([plugin, m]) => new m.NativeSocialLogin(plugin.SocialLogin, m.initializeOptions(ids, platform, origin)),
     );
     return adapter;
   };

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
 import { serverGame } from '../../../testing/test-db';
-import { DebugLog } from '../log/debug-log';
+import { DebugLog } from '../../log/debug-log';
 import { FakeSQLite } from '../../../testing/plugin-fakes/fake-sqlite';
 import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
 import { openNativeSql } from './native-sql';

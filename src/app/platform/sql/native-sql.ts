@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import { SerialSql, SqlError, type SqlDriver, type SqlPort, type SqlRow, type SqlValue } from './sql-port';
 
 const DATABASE = 'DB';

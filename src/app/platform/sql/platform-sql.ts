@@ -1,4 +1,4 @@
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import type { PlatformKind } from '../platform-kind';
 import type { SqlPort } from './sql-port';
 import { hasWebDatabase } from './web-sql-presence';

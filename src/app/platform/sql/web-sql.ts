@@ -1,4 +1,4 @@
-import type { DebugLog } from '../log/debug-log';
+import type { DebugLog } from '../../log/debug-log';
 import {
   SerialSql,
   SqlError,

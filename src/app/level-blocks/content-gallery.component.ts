@@ -1,0 +1,135 @@
+import { Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
+import { IonModal } from '@ionic/angular/ion-modal';
+import type { QvrFile } from '../db/records';
+import { GameStorage } from '../storage/game-storage';
+import { CURRENT_GAME } from './current-game';
+import { GalleryLightbox, type LightboxPicture } from './gallery-lightbox.component';
+import { TranslatePipe } from '../ui/translate.pipe';
+
+/** The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture. */
+@Component({
+  selector: 'qvr-content-gallery',
+  imports: [IonModal, GalleryLightbox, TranslatePipe],
+  template: `
+    <div class="strip" data-block="contentGallery" [class]="layout()">
+      @for (picture of pictures(); track $index) {
+        @if (picture.src && !unreadable().has(picture.src)) {
+          <button type="button" class="thumb" [attr.aria-label]="picture.alt" (click)="open($index)">
+            <img
+              [src]="picture.src"
+              [alt]="picture.alt"
+              loading="lazy"
+              draggable="false"
+              (error)="markUnreadable(picture.src)"
+            />
+          </button>
+        } @else {
+          <span class="thumb missing" role="img" [attr.aria-label]="'ls_file_missing' | t">
+            {{ 'ls_file_missing' | t }}
+          </span>
+        }
+      }
+    </div>
+    <ion-modal class="qvr-lightbox" [isOpen]="start() !== undefined" (didDismiss)="start.set(undefined)">
+      <ng-template>
+        <qvr-gallery-lightbox [pictures]="pictures()" [start]="start() ?? 0" (closed)="start.set(undefined)" />
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    .strip {
+      display: flex;
+      gap: 10px;
+      margin: 12px 0;
+    }
+    .strip.many {
+      gap: 20px;
+      overflow-x: auto;
+      -webkit-overflow-scrolling: touch;
+      scrollbar-width: none;
+    }
+    .thumb {
+      flex: 1 1 0;
+      min-width: 0;
+      aspect-ratio: 1;
+      padding: 0;
+      border: 0;
+      border-radius: 6px;
+      overflow: hidden;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .many .thumb {
+      flex: 0 0 110px;
+    }
+    /* One picture is shown whole, at most its own size, the column's width and 40% of the screen's
+       height: a tablet's first screen holds text and the answer too, not the picture alone. */
+    .one {
+      justify-content: center;
+    }
+    .one .thumb {
+      flex: 0 1 auto;
+      aspect-ratio: auto;
+    }
+    .one .thumb img {
+      width: auto;
+      max-width: 100%;
+      height: auto;
+      max-height: 40vh;
+      max-height: 40dvh;
+    }
+    .one .missing {
+      flex-basis: 15rem;
+      aspect-ratio: 1;
+    }
+    .thumb img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      display: block;
+    }
+    .missing {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 6px;
+      font-size: 0.8rem;
+      text-align: center;
+      color: var(--ion-color-medium-shade, #808289);
+    }
+  `,
+})
+export class ContentGallery implements OnDestroy {
+  readonly images = input.required<readonly QvrFile[]>();
+
+  private readonly gameStorage = inject(GameStorage);
+  private readonly game = inject(CURRENT_GAME);
+  protected readonly pictures = computed<LightboxPicture[]>(() =>
+    this.images().map((file) => ({
+      src: this.gameStorage.gameFile(this.game, file),
+      alt: file.alt || file.title || '',
+    })),
+  );
+  protected readonly layout = computed(() => {
+    const count = this.images().length;
+    return count === 1 ? 'one' : count === 2 ? 'two' : 'many';
+  });
+  /**
+   * Addresses whose picture did not load (a file gone from the device, storage the browser refuses):
+   * told as missing, where WebKit would leave an empty frame.
+   */
+  protected readonly unreadable = signal<ReadonlySet<string>>(new Set());
+  /** The picture the lightbox opened at; nothing while it is hidden. */
+  protected readonly start = signal<number | undefined>(undefined);
+
+  protected markUnreadable(src: string): void {
+    this.unreadable.update((known) => new Set(known).add(src));
+  }
+
+  protected open(index: number): void {
+    this.start.set(index);
+  }
+
+  ngOnDestroy(): void {
+    this.start.set(undefined);
+  }
+}

@@ -1,0 +1,60 @@
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmark, close, playSkipForward } from 'ionicons/icons';
+import type { QvrLevel } from '../db/records';
+import { ContentCard } from './content-card.component';
+import { TranslatePipe } from '../ui/translate.pipe';
+
+addIcons({ checkmark, close, playSkipForward });
+
+/**
+ * What a right or a wrong answer shows: points, the verdict, the answer given and the card after
+ * it; for a level let through unanswered (nobody could answer it), only that it was skipped.
+ */
+@Component({
+  selector: 'qvr-result-block',
+  imports: [IonIcon, ContentCard, TranslatePipe],
+  template: `
+    <div class="result-row">
+      <div class="result-side">
+        @if (right() && !skipped() && earned() > 0) {
+          <span class="result-label">Earned</span>
+          <span class="result-value" data-test="earned">{{ earned() }}</span>
+        }
+      </div>
+      <div class="result-badge" [class.right]="right()" aria-hidden="true">
+        <ion-icon aria-hidden="true" [name]="skipped() ? 'play-skip-forward' : right() ? 'checkmark' : 'close'" />
+      </div>
+      <div class="result-side">
+        @if (right() && score(); as score) {
+          <span class="result-label">Score</span>
+          <span class="result-value" data-test="score">{{ score }}</span>
+        }
+      </div>
+    </div>
+    <h2
+      class="result-heading"
+      role="status"
+      [innerHTML]="(skipped() ? 'ls_level_let_through' : right() ? 'ls_correct_answer' : 'ls_wrong_answer') | t"
+    ></h2>
+    @if (lastAnswer(); as answer) {
+      <div class="result-answer" role="textbox" aria-readonly="true" [attr.aria-label]="'ls_your_answer' | t">
+        {{ answer }}
+      </div>
+    }
+    @if (!skipped()) {
+      <qvr-content-card [level]="level()" [card]="right() ? 'right' : 'wrong'" />
+    }
+  `,
+  styleUrl: './result-block.component.scss',
+})
+export class ResultBlock {
+  readonly level = input.required<QvrLevel>();
+  readonly right = input.required<boolean>();
+  /** Let through without an answer: neither right nor wrong. */
+  readonly skipped = input(false);
+  readonly earned = input(0);
+  readonly score = input<string | undefined>(undefined);
+  readonly lastAnswer = input<string | undefined>(undefined);
+}
