@@ -30,7 +30,7 @@ const testOnly = {
 
 /** Adapters and selectors of a port; only app.config.ts and the port's own folder pick them. */
 const adapters = (message) => ({
-  regex: '/platform/[^/]+/(web|native|node|capacitor|capgo|platform|lazy)-[^/]+$',
+  regex: '/platform/[^/]+/(web|native|node|platform|lazy)-[^/]+$',
   message,
 });
 
@@ -39,6 +39,27 @@ const lazyPlugins = (message) => ({
   selector: `ImportExpression[source.value=/${PLUGINS.replace('/', '\\/')}/]`,
   message,
 });
+
+/** The core's feature folders: plain TypeScript over ports, run and tested in Node. */
+const CORE = [
+  'account',
+  'db',
+  'downloads',
+  'events',
+  'game',
+  'i18n',
+  'invites',
+  'media',
+  'prefs',
+  'reports',
+  'site',
+  'storage',
+];
+/** What the player sees: screens, a level's blocks, sheets, dialogs, the map and shared pieces. */
+const SCREENS = ['screens', 'level-blocks', 'sheets', 'dialogs', 'map', 'ui'];
+const inFolders = (folders) => folders.map((folder) => `src/app/${folder}/**/*.ts`);
+/** An import path that enters one of the folders. */
+const intoFolders = (folders) => `(^|/)(${folders.join('|')})/`;
 
 const APP_CODE = ['src/app/**/*.ts'];
 const TESTS = ['src/**/*.test.ts'];
@@ -53,7 +74,7 @@ export const layers = [
   },
   {
     // The core: plain TypeScript over ports, run and tested in Node.
-    files: ['src/app/db/**/*.ts', 'src/app/game/**/*.ts', 'src/app/services/**/*.ts'],
+    files: inFolders(CORE),
     ignores: TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -75,7 +96,7 @@ export const layers = [
             { regex: '^@ionic/', message: 'The core knows no screen kit: screens show what it decides.' },
             { regex: PLUGINS, message: 'The core reaches the device only through the ports it is given.' },
             {
-              regex: '(^|/)(templates|shell)/|/app\\.(config|routes)$',
+              regex: `${intoFolders([...SCREENS, 'shell'])}|/app\\.(config|routes)$`,
               message: 'The core never imports screens, the shell or the wiring: they import it.',
             },
             adapters('The core gets adapters in its constructor; it imports only the ports.'),
@@ -87,7 +108,7 @@ export const layers = [
   },
   {
     // Screens and the shell: they inject ports, core services and shell services.
-    files: ['src/app/templates/**/*.ts', 'src/app/shell/**/*.ts', 'src/app/app.ts', 'src/app/app.routes.ts'],
+    files: [...inFolders([...SCREENS, 'shell']), 'src/app/app.ts', 'src/app/app.routes.ts'],
     ignores: TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -112,8 +133,26 @@ export const layers = [
           patterns: [
             testOnly,
             {
-              regex: '(^|/)(db|game|services|templates|shell)/|/app\\.(config|routes)$',
+              regex: `${intoFolders([...CORE, ...SCREENS, 'shell'])}|/app\\.(config|routes)$`,
               message: 'A port or adapter never imports what uses it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The debug log: every layer writes to it, so it imports nothing of theirs.
+    files: ['src/app/log/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `${intoFolders([...CORE, ...SCREENS, 'shell', 'platform'])}|/app\\.(config|routes)$`,
+              message: 'The debug log is written to by every layer; it imports none of them.',
             },
           ],
         },

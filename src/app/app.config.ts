@@ -37,6 +37,8 @@ import { DebugLog, reasonOf } from './log/debug-log';
 import { MOTION } from './platform/motion/motion-port';
 import { webMotion } from './platform/motion/web-motion';
 import { NETWORK, type NetworkPort } from './platform/network/network-port';
+import { serviceWorkerForPlatform } from './platform/service-worker/platform-service-worker';
+import { SERVICE_WORKER } from './platform/service-worker/service-worker-port';
 import { networkForPlatform } from './platform/network/platform-network';
 import { ORIENTATION } from './platform/orientation/orientation-port';
 import { orientationForPlatform } from './platform/orientation/platform-orientation';
@@ -144,6 +146,7 @@ const devicePorts: Provider[] = [
   // Phones' web views hand the position on to the page, as the map's locate control reads it.
   { provide: GEO, useValue: webGeo },
   { provide: NETWORK, useFactory: networkForPlatform, deps: [PLATFORM_KIND] },
+  { provide: SERVICE_WORKER, useFactory: serviceWorkerForPlatform, deps: [PLATFORM_KIND] },
   { provide: ORIENTATION, useFactory: orientationForPlatform, deps: [PLATFORM_KIND] },
   { provide: SYSTEM_UI, useFactory: systemUiForPlatform, deps: [PLATFORM_KIND] },
   { provide: IN_APP_BROWSER, useFactory: inAppBrowserForPlatform, deps: [PLATFORM_KIND] },

@@ -38,7 +38,7 @@ describe('answer block controls', () => {
     const { block, calls } = blockFor(undefined);
     block.setText('Goethe');
     block.checkAnswer();
-    expect([block.answerType, block.options, calls[0]![0]]).toEqual(['', [], false]);
+    expect([block.answerType, block.options, calls[0]![0]]).toEqual([undefined, [], false]);
   });
 
   it('keeps the place of list entries that are not records', () => {

@@ -1,5 +1,5 @@
 import type { QvrAnswerOption, QvrLevel } from '../db/records';
-import { type AnswerData, judgeAnswer, trimWhiteSpace } from './answer-check';
+import { type AnswerData, type AnswerType, answerTypeOf, judgeAnswer, trimWhiteSpace } from './answer-check';
 
 /** An option the player can pick, with its index in the full option list. */
 export interface ShownOption {
@@ -7,11 +7,10 @@ export interface ShownOption {
   readonly text: string;
 }
 
-const CHOICE_TYPES: readonly string[] = ['one', 'multiple'];
-
 /** The answer block of a level's play view: what it shows, what the player entered, the verdict. */
 export class AnswerBlock {
-  readonly answerType: string;
+  /** Nothing for a type this app does not know: such a level shows no field. */
+  readonly answerType: AnswerType | undefined;
   readonly options: readonly QvrAnswerOption[];
   readonly shownOptions: readonly ShownOption[];
   readonly showsTextField: boolean;
@@ -23,9 +22,10 @@ export class AnswerBlock {
     parseOptions: (value: unknown) => QvrAnswerOption[],
     private readonly onAnswer: (isRight: boolean, answer: AnswerData) => void,
   ) {
-    this.answerType = level.answer?.type ?? '';
+    this.answerType = answerTypeOf(level.answer);
     this.showsTextField = this.answerType === 'text';
-    const parsed = CHOICE_TYPES.includes(this.answerType) ? parseOptions(level.answer?.options) : [];
+    const choices = this.answerType === 'one' || this.answerType === 'multiple';
+    const parsed = choices ? parseOptions(level.answer?.options) : [];
     // Server lists may hold non-records; they stay as empty options so indexes keep their place.
     this.options = parsed.map((option) => (typeof option === 'object' && option !== null ? option : {}));
     this.shownOptions = this.options.flatMap((option, index) =>

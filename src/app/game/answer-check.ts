@@ -97,6 +97,21 @@ export function isMultipleRight(
   return options.every((option, index) => isTicked(multiple, index) === isCheckSet(option.check));
 }
 
+/** The ways a level can be answered: typing a text, choosing one option, ticking several. */
+export type AnswerType = 'text' | 'one' | 'multiple';
+const ANSWER_TYPES: readonly string[] = ['text', 'one', 'multiple'] satisfies readonly AnswerType[];
+
+/** The answer type a record names; nothing for a type this app does not know (or none). */
+export function answerTypeOf(answer: QvrAnswer | undefined): AnswerType | undefined {
+  const type = answer?.type;
+  return type !== undefined && ANSWER_TYPES.includes(type) ? (type as AnswerType) : undefined;
+}
+
+/** A switch over the answer types that missed one: a compile error where a new type is not handled. */
+function unhandled(type: never): never {
+  throw new Error(`answer type ${String(type)} not handled`);
+}
+
 /** Judges by answer.type: "multiple", "one", anything else typed text. A missing answer record: wrong. */
 export function judgeAnswer(
   answer: QvrAnswer | undefined,
@@ -104,13 +119,17 @@ export function judgeAnswer(
   data: AnswerData,
 ): boolean {
   if (!answer) return false;
-  switch (answer.type) {
+  const type = answerTypeOf(answer);
+  switch (type) {
     case 'multiple':
       return isMultipleRight(options, data.multiple);
     case 'one':
       return isOneRight(options, data.one);
-    default:
+    case 'text':
+    case undefined:
       return isTypedAnswerRight(answer.text, data.text);
+    default:
+      return unhandled(type);
   }
 }
 
@@ -121,7 +140,8 @@ export function formatAnswer(
   data: AnswerData | undefined,
 ): string | undefined {
   if (!answer || !data) return undefined;
-  switch (answer.type) {
+  const type = answerTypeOf(answer);
+  switch (type) {
     case 'one': {
       const index = optionIndex(options, data.one);
       return index === undefined ? undefined : options[index]!.text;
@@ -134,8 +154,11 @@ export function formatAnswer(
         .map((option) => option.text)
         .join(', ');
     }
-    default:
+    case 'text':
+    case undefined:
       return data.text;
+    default:
+      return unhandled(type);
   }
 }
 
@@ -150,15 +173,18 @@ function hasText(option: QvrAnswerOption): boolean {
  * can answer.
  */
 export function isAnswerable(answer: QvrAnswer | undefined, options: readonly QvrAnswerOption[]): boolean {
-  switch (answer?.type) {
+  const type = answerTypeOf(answer);
+  switch (type) {
     case 'text':
-      return acceptedAnswers(answer.text).some((line) => normaliseAnswer(line) !== '');
+      return acceptedAnswers(answer?.text).some((line) => normaliseAnswer(line) !== '');
     case 'one':
       return options.some((option) => isCheckSet(option.check) && hasText(option));
     case 'multiple':
       // An empty right set still needs one box to tick and untick.
       return options.some(hasText) && options.every((option) => !isCheckSet(option.check) || hasText(option));
-    default:
+    case undefined:
       return false;
+    default:
+      return unhandled(type);
   }
 }

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { alertController, modalController, popoverController } from '@ionic/core/components';
 import { DebugLog } from '../log/debug-log';
-import { WebServiceWorker } from '../platform/service-worker/web-service-worker';
+import { SERVICE_WORKER, type AppWorker } from '../platform/service-worker/service-worker-port';
 import { GameDownloadService } from '../downloads/game-download.service';
 import { LocaleService } from '../i18n/locale.service';
 import { lazyOverlay } from '../ui/lazy-overlay';
@@ -39,15 +39,16 @@ export class OfflineNotices {
   private readonly log = inject(DebugLog);
   private readonly downloads = inject(GameDownloadService);
   private readonly intro = inject(Intro);
+  private readonly serviceWorker = inject(SERVICE_WORKER);
   private readonly toasts = lazyOverlay(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
-  private host: WebServiceWorker | undefined;
+  private host: AppWorker | undefined;
   private updateWaits = false;
   private offer: Promise<HTMLIonToastElement> | undefined;
   /** The notice on the screen, which goes when a sheet, menu or dialog opens. */
   private told: HTMLIonToastElement | undefined;
 
   async start(): Promise<void> {
-    this.host = await WebServiceWorker.register(
+    this.host = await this.serviceWorker.register(
       this.log,
       {
         readyOffline: () => {
@@ -67,7 +68,7 @@ export class OfflineNotices {
       if (event instanceof NavigationEnd) void this.showOffer();
     });
     // Kept already: the parts few players need may not be yet (a first visit cut short).
-    if (navigator.serviceWorker?.controller) whenIdle(() => this.host?.keepLaterParts());
+    if (this.serviceWorker.controlsPage()) whenIdle(() => this.host?.keepLaterParts());
     // A stored game is likely played soon, perhaps without a network: its map, gallery and
     // scanner must be kept by then, not only once the page has been idle.
     this.downloads.onStep((step) => {

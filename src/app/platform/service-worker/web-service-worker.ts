@@ -1,16 +1,7 @@
 import { DebugLog, reasonOf } from '../../log/debug-log';
 import { settlePageControl } from './page-control';
+import type { AppWorker, ServiceWorkerEvents } from './service-worker-port';
 import { WORKER_MESSAGES } from './worker-messages';
-
-/** What the page hears of its service worker. */
-export interface ServiceWorkerEvents {
-  /** The first install has kept the app: from now on it starts without a network. */
-  readyOffline(): void;
-  /** A new version of the app is installed and waits to take over. */
-  updateWaiting(): void;
-  /** The new version did not take over, as another tab shows a game. */
-  updateRefused(): void;
-}
 
 /**
  * The app's service worker (built beside the app as sw.js), which keeps the app for offline
@@ -18,7 +9,7 @@ export interface ServiceWorkerEvents {
  * only. A new version only takes over when the page asks (`takeOver`); every tab of the app that
  * is not in a game then reloads, so that no page runs on the files of two versions.
  */
-export class WebServiceWorker {
+export class WebServiceWorker implements AppWorker {
   private constructor(
     private readonly registration: ServiceWorkerRegistration,
     private readonly log: DebugLog,
