@@ -10,7 +10,7 @@ import type { StoragePort } from '../platform/files/files-port';
 import { nativeRoot, NodeStorage, type NodeStorageOptions } from '../platform/files/node-files';
 import { DebugLog } from '../log/debug-log';
 import { AppEvents } from '../events/app-events';
-import { GameStorage, gamePath, gameTime, getFileName, nullImg, type GameRef } from './game-storage';
+import { GameStorage, gamePath, getFileName, type GameRef } from './game-storage';
 
 const { db } = testDb();
 let internal: string;
@@ -364,24 +364,5 @@ describe('display helpers', () => {
     [null, undefined],
   ])('getFileName(%j) is %j', (file, name) => {
     expect(getFileName(file)).toBe(name);
-  });
-
-  it.each([
-    [-5000, 5000],
-    [0, 0],
-    [1234, 1234],
-  ])('gameTime(%d) is %d', (ms, magnitude) => {
-    expect(gameTime(ms)).toBe(magnitude);
-  });
-
-  it.each<[{ w?: number; h?: number } | undefined, string]>([
-    [undefined, '0 0 1 1'],
-    [{ w: 4, h: 3 }, '0 0 4 3'],
-    [{ w: 16 }, '0 0 16 1'],
-  ])('nullImg(%j) has the view box %s', (options, viewBox) => {
-    const address = nullImg(options);
-    expect(address.startsWith('data:image/svg+xml;base64,')).toBe(true);
-    const svg = atob(address.slice('data:image/svg+xml;base64,'.length));
-    expect(svg).toBe(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"/>`);
   });
 });

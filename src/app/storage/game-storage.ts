@@ -47,17 +47,6 @@ export function getFileName(file: QvrFile | null | undefined): string | undefine
   return address ? address.slice(address.lastIndexOf('/') + 1) : undefined;
 }
 
-/** The magnitude of a time span in milliseconds. */
-export function gameTime(ms: number): number {
-  return ms < 0 ? -ms : ms;
-}
-
-/** A transparent picture with the aspect ratio w:h, as a data address. */
-export function nullImg(options: { w?: number; h?: number } = {}): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${options.w ?? 1} ${options.h ?? 1}"/>`;
-  return `data:image/svg+xml;base64,${btoa(svg)}`;
-}
-
 /** The storage roots of the platform, and the addresses of game files under them. */
 export class GameStorage {
   private internalURL: string | undefined;

@@ -1,5 +1,4 @@
 import type { QvrProgress } from '../../db/records';
-import { gameTime } from '../../storage/game-storage';
 
 /** Whole seconds as "h:mm:ss": hours without a leading zero and past 24, minutes and seconds with two digits. */
 export function hms(totalSeconds: number): string {
@@ -22,7 +21,7 @@ export interface TimerText {
  */
 export function timerText(remainMs: number): TimerText {
   const over = remainMs < 0;
-  const seconds = over ? Math.floor(gameTime(remainMs) / 1000) : Math.ceil(remainMs / 1000);
+  const seconds = over ? Math.floor(Math.abs(remainMs) / 1000) : Math.ceil(remainMs / 1000);
   return { text: (over ? '+' : '') + hms(seconds), over };
 }
 

@@ -3,7 +3,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkedPlugin } from '../../../testing/plugin-fakes/plugin-contract';
-import { pluginOrientation } from './platform-orientation';
+import { nativeOrientation } from './native-orientation';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -18,7 +18,7 @@ describe('locking landscape for a full-screen video', () => {
       '@capacitor/screen-orientation',
       'ScreenOrientationPlugin',
     );
-    const orientation = pluginOrientation(async () => ({ plugin }));
+    const orientation = nativeOrientation(async () => ({ plugin }));
     await orientation.lockLandscape();
     await orientation.unlock();
     expect(calls).toEqual(['lock landscape', 'unlock']);
@@ -34,7 +34,7 @@ describe('locking landscape for a full-screen video', () => {
         unlock: () => void calls.push('unlock'),
       },
     });
-    const orientation = pluginOrientation(async () => ({ plugin: ScreenOrientation }));
+    const orientation = nativeOrientation(async () => ({ plugin: ScreenOrientation }));
     await orientation.lockLandscape();
     await orientation.unlock();
     expect(calls).toEqual(['lock landscape', 'unlock']);
