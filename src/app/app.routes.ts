@@ -1,6 +1,7 @@
 import { inject, Injector } from '@angular/core';
 import type { CanActivateFn, Routes } from '@angular/router';
 import { MyGamesPage } from './screens/my-games/my-games.page';
+import { myGamesProviders } from './screens/my-games/my-games.providers';
 import { TabsPage } from './screens/tabs/tabs.page';
 
 /** A deep-link address never shows a screen of its own: it hands the link to My games. */
@@ -24,9 +25,9 @@ export const routes: Routes = [
     children: [
       {
         path: 'all-games',
-        loadComponent: () => import('./screens/all-games/all-games.page').then((m) => m.AllGamesPage),
+        loadChildren: () => import('./screens/all-games/all-games.routes').then((m) => m.allGamesRoutes),
       },
-      { path: 'my-games', component: MyGamesPage },
+      { path: 'my-games', component: MyGamesPage, providers: myGamesProviders },
       {
         path: 'settings',
         loadComponent: () => import('./screens/settings/settings.page').then((m) => m.SettingsPage),

@@ -11,10 +11,10 @@ import { IN_APP_BROWSER } from '../../platform/browser/in-app-browser-port';
 import { DebugLog, reasonOf } from '../../log/debug-log';
 import { GameStorage } from '../../storage/game-storage';
 import { LocaleService } from '../../i18n/locale.service';
-import { type QvrPreview, RestService } from '../../site/rest.service';
+import type { QvrPreview } from '../../site/rest.service';
 import { GameTile, PLACEHOLDER_PICTURE } from '../../ui/game-tile.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
-import { AllGamesCatalogue } from '../../site/all-games-catalogue';
+import { ALL_GAMES_CATALOGUE } from './all-games.providers';
 
 /** All games: the site's catalogue in the player's language, each game opening its page on the site. */
 @Component({
@@ -28,12 +28,7 @@ export class AllGamesPage {
   private readonly gameStorage = inject(GameStorage);
   private readonly log = inject(DebugLog);
   private readonly browser = inject(IN_APP_BROWSER);
-  private readonly rest = inject(RestService);
-  protected readonly catalogue = new AllGamesCatalogue(
-    (lang) => this.rest.Previews.query(lang),
-    () => this.locale.plain('ls_wp_locale'),
-    this.log,
-  );
+  protected readonly catalogue = inject(ALL_GAMES_CATALOGUE)();
   /** The preview whose information panel is open. */
   protected readonly infoShown = signal<number | undefined>(undefined);
 

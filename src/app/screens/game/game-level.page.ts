@@ -12,23 +12,17 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { bulbOutline, locationOutline, lockClosedOutline, mapOutline, menu, qrCodeOutline } from 'ionicons/icons';
 import { DBService } from '../../db/db.service';
-import { GameDataService } from '../../db/game-data.service';
-import type { QvrLevel, QvrQR } from '../../db/records';
+import type { QvrLevel } from '../../db/records';
 import type { LevelPlay } from '../../game/level-play';
-import { CLOCK } from '../../platform/clock/clock-port';
 import { shortDistanceText } from '../../game/distance';
-import { GEO } from '../../platform/geo/geo-port';
 import { DebugLog, reasonOf } from '../../log/debug-log';
-import { SCANNER } from '../../platform/scanner/scanner-port';
 import { AppEvents } from '../../events/app-events';
 import { GameStorage } from '../../storage/game-storage';
 import { FinishReportsService } from '../../reports/finish-reports.service';
@@ -43,6 +37,7 @@ import { afterPaint, whenIdle } from '../../shell/screen-timing';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { LevelWrongAnswerSheet } from '../../sheets/level-wrong-answer.sheet';
 import { GAME_FRAME } from './game-frame';
+import { LEVEL_VIEW } from './game.providers';
 import { LevelView } from './level-view';
 import { prepareLevel, predictNextLevel } from './next-level';
 import { reportLineKey, scoreText, timeSpentText } from './play-text';
@@ -87,19 +82,8 @@ export class GameLevelPage implements OnDestroy {
   private readonly locale = inject(LocaleService);
   private readonly gameStorage = inject(GameStorage);
   private readonly content = viewChild(IonContent);
-  private readonly deps = {
-    gameData: inject(GameDataService),
-    db: this.db,
-    clock: inject(CLOCK),
-    geo: inject(GEO),
-    scanner: inject(SCANNER),
-    events: this.events,
-    log: this.log,
-    alerts: inject(AlertController),
-    toasts: inject(ToastController),
-    locale: this.locale,
-    gameFile: (file: QvrQR['image']) =>
-      this.gameStorage.gameFile(this.play.gameInfo, file) ?? this.db.parseFile(file).url,
+  private readonly levelView = inject(LEVEL_VIEW);
+  private readonly screen = {
     content: () => this.content(),
     scroller: () => this.scroller,
     host: this.host.nativeElement,
@@ -179,7 +163,7 @@ export class GameLevelPage implements OnDestroy {
     // new level is drawn, while the layout still holds: later, the read would make the browser lay
     // the new level out at once, and once more when its blocks are drawn.
     if (this.scroller && this.scroller.scrollTop > 0) this.scroller.scrollTop = 0;
-    const view = new LevelView(this.play, level, seq, this.deps);
+    const view = this.levelView(this.play, level, seq, this.screen);
     this.view.set(view);
     this.game.title.set(level.name ?? '');
     void this.content()

@@ -40,15 +40,11 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { DBService } from '../../db/db.service';
 import { GameDataService } from '../../db/game-data.service';
 import type { StoredGame } from '../../db/records';
-import { CompassOffer } from '../../game/compass-offer';
 import { actionsMenu, toolsMenu, type ActionsEntry, type ToolsEntry } from '../../game/game-menus';
-import { GamePlay } from '../../game/game-play';
+import type { GamePlay } from '../../game/game-play';
 import type { GameNavigator } from '../../game/game-ports';
-import { CLOCK } from '../../platform/clock/clock-port';
-import { COMPASS } from '../../platform/compass/compass-port';
 import { targetPoint } from '../../game/target-point';
 import { DebugLog, reasonOf } from '../../log/debug-log';
 import { AppEvents } from '../../events/app-events';
@@ -56,7 +52,6 @@ import { AuthService } from '../../account/auth.service';
 import { BrandingService } from '../../site/branding.service';
 import { GameStorage } from '../../storage/game-storage';
 import { GameDownloadService } from '../../downloads/game-download.service';
-import { FinishReportsService } from '../../reports/finish-reports.service';
 import { LocaleService } from '../../i18n/locale.service';
 import { GAME_INFO_MODAL_ID, modalElementId } from '../../shell/modal-ids';
 import { BACK_PRIORITY, BackButtonDispatcher } from '../../shell/back-button.service';
@@ -67,10 +62,10 @@ import { CURRENT_GAME } from '../../level-blocks/current-game';
 import { CompassSheet } from '../../sheets/compass.sheet';
 import { GameInfoSheet } from '../../sheets/game-info.sheet';
 import { MapSheet } from '../../sheets/map.sheet';
-import { MOTION } from '../../platform/motion/motion-port';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
 import { GAME_FRAME, type GameFrame, type SentScreen } from './game-frame';
 import { gamePrompts, GameDialogs } from './game-dialogs';
+import { COMPASS_OFFER, GAME_PLAY } from './game.providers';
 import { timerText } from './play-text';
 import { takePhoto } from './share-photo';
 
@@ -181,7 +176,7 @@ export class GamePage implements GameFrame, OnInit, OnDestroy {
     return targetPoint(this.play.gameLevels.get(Number(shown.id))?.location?.coordinates);
   });
   protected readonly levelStaticMap = computed(() => this.gameStorage.staticMap(this.gameInfo, this.levelTarget()));
-  private readonly compassOffer = new CompassOffer(inject(MOTION), inject(COMPASS));
+  private readonly compassOffer = inject(COMPASS_OFFER)();
   /** The compass answered its one reading. */
   readonly showBtnCompass = this.compassOffer.showBtnCompass;
   private readonly photos = inject(PHOTO_SHARE);
@@ -206,16 +201,7 @@ export class GamePage implements GameFrame, OnInit, OnDestroy {
         this.compassOpen.set(false);
       },
     };
-    this.play = new GamePlay(this.gameInfo, {
-      gameData: this.gameData,
-      db: inject(DBService),
-      clock: inject(CLOCK),
-      navigator,
-      prompts: gamePrompts(this.popups, this.locale),
-      events: this.events,
-      reports: inject(FinishReportsService),
-      log: this.log,
-    });
+    this.play = inject(GAME_PLAY)(this.gameInfo, { navigator, prompts: gamePrompts(this.popups, this.locale) });
     // From the first placement on, the back button steps back or closes the game.
     effect(() => {
       if (!this.play.handlesBack() || this.releaseBack) return;

@@ -12,6 +12,7 @@ import { showNotice } from '../../ui/notice';
 import { GameLevelPickerPage } from './game-level-picker.page';
 import { GameLevelPage } from './game-level.page';
 import { GamePage } from './game.page';
+import { gameScreenProviders } from './game.providers';
 
 /** The stored game with its levels, or nothing when it is missing, has no levels or does not load. */
 async function loadPlayable(gameData: GameDataService, gameId: string, log: DebugLog): Promise<StoredGame | undefined> {
@@ -52,8 +53,8 @@ export const gameRoutes: Routes = [
   {
     path: '',
     component: GamePage,
-    // Provided here rather than app-wide, so that their components' code comes with this chunk.
-    providers: [ModalController, PopoverController],
+    // Provided here rather than app-wide, so that their code comes with this chunk.
+    providers: [ModalController, PopoverController, ...gameScreenProviders],
     resolve: { game: gameResolver },
     children: [
       { path: 'level/:levelId', component: GameLevelPage },

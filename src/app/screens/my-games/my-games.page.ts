@@ -17,19 +17,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { GameDataService } from '../../db/game-data.service';
 import type { GameStatusEntry, QvrGame } from '../../db/records';
-import { STORAGE_PERSISTENCE } from '../../platform/files/storage-persistence';
 import { DebugLog, reasonOf } from '../../log/debug-log';
-import { SCANNER } from '../../platform/scanner/scanner-port';
 import { HAS_STORED_DATABASE } from '../../platform/sql/sql-opener';
 import { AppEvents } from '../../events/app-events';
 import { AuthService } from '../../account/auth.service';
-import { BrandingService } from '../../site/branding.service';
-import { DownloadFlow } from '../../downloads/download-flow';
 import { formatBytes } from '../../downloads/download-texts';
 import { GameStorage } from '../../storage/game-storage';
 import { GameDownloadService } from '../../downloads/game-download.service';
-import { InviteFlow } from '../../invites/invite-flow';
-import { inviteAddress } from '../../invites/invites';
 import { LocaleService } from '../../i18n/locale.service';
 import { RestService } from '../../site/rest.service';
 import { DeepLinks } from '../../shell/deep-links.service';
@@ -40,6 +34,7 @@ import { lazyOverlay } from '../../ui/lazy-overlay';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { ListRoom } from './list-room';
 import { MyGamesPrompts } from './my-games-prompts';
+import { DOWNLOAD_FLOW, INVITE_FLOW } from './my-games.providers';
 import { isSubmitKey, type ListedGame, mergeGames, showsMyGames } from './my-games.rules';
 
 /** How long the list waits at start for the space figures of its games before it shows without them. */
@@ -107,18 +102,12 @@ export class MyGamesPage {
   /** Until the first sizes are known, the list keeps the room of their lines. */
   protected readonly spaceMeasuring = signal(true);
   protected readonly free = signal<number | undefined>(undefined);
-  protected readonly flow = new DownloadFlow(this.downloads, this.log, Date.now, () => this.locale.getLocale());
-  protected readonly invites = new InviteFlow({
-    gameOfLevel: async (levelId) => (await this.rest.Games.byLevel(levelId))[0],
+  protected readonly flow = inject(DOWNLOAD_FLOW)();
+  protected readonly invites = inject(INVITE_FLOW)({
     storedGames: () => this.localGames,
     storedChanged: () => void this.refreshLocal(),
     download: this.flow,
-    persistence: inject(STORAGE_PERSISTENCE),
-    scanner: inject(SCANNER),
-    inviteAddress: inviteAddress(inject(BrandingService).mainDomain || location.origin),
-    text: (key) => this.locale.plain(key),
     prompts: this.prompts,
-    log: this.log,
   });
 
   constructor() {
