@@ -22,6 +22,9 @@ const LATER_SOURCES: readonly [LaterPart, RegExp][] = [
   ],
 ];
 
+/** The source the app's first code starts from. */
+const FIRST_CODE = 'src/main.ts';
+
 /** Files that are later parts by their own name. */
 const LATER_FILES: readonly [LaterPart, RegExp][] = [
   ['scanner', /^zxing_reader\.wasm$/],
@@ -35,6 +38,9 @@ const LATER_FILES: readonly [LaterPart, RegExp][] = [
 export function laterPartOf(url: string, stats: BuildStats): LaterPart | undefined {
   for (const [part, pattern] of LATER_FILES) if (pattern.test(url)) return part;
   const inputs = Object.keys(stats.outputs[url]?.inputs ?? {});
+  // The app's first code holds the small phone adapters that load their plugins lazily; every
+  // start needs it, whatever else it holds.
+  if (inputs.includes(FIRST_CODE)) return undefined;
   for (const [part, pattern] of LATER_SOURCES) if (inputs.some((input) => pattern.test(input))) return part;
   return undefined;
 }
