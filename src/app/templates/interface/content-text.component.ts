@@ -1,5 +1,24 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnInit } from '@angular/core';
+import { afterPaint } from '../../shell/screen-timing';
 import { safeFragment } from './safe-html';
+
+/**
+ * Characters of text that more than fill a phone's screen. A longer text shows this much of its
+ * opening at once and the rest once that is painted: the level appears without waiting for the
+ * layout of pages of text below the screen.
+ */
+const OPENING_CHARS = 3000;
+
+/** Moves the nodes after the opening of `text` out into a fragment of their own. */
+function splitOpening(text: DocumentFragment): DocumentFragment | undefined {
+  let chars = 0;
+  const nodes = [...text.childNodes];
+  const rest = nodes.findIndex((node) => (chars += node.textContent?.length ?? 0) > OPENING_CHARS);
+  if (rest < 0 || rest === nodes.length - 1) return undefined;
+  const later = document.createDocumentFragment();
+  later.append(...nodes.slice(rest + 1));
+  return later;
+}
 
 /** Opens an address outside the app: the system browser on phones, a new tab in the browser. */
 function openOutside(href: string): void {
@@ -28,7 +47,11 @@ export class ContentText implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   ngOnInit(): void {
-    this.host.nativeElement.replaceChildren(safeFragment(this.html()));
+    const host = this.host.nativeElement;
+    const text = safeFragment(this.html());
+    const rest = splitOpening(text);
+    host.replaceChildren(text);
+    if (rest) afterPaint(() => host.append(rest));
   }
 
   protected openLink(event: MouseEvent): void {
