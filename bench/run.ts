@@ -13,6 +13,7 @@ const benches = [
   'download/browser.ts',
   'play/browser.ts',
   'scale/browser.ts',
+  'scale/level-step.ts',
   'site/measure.ts',
 ];
 

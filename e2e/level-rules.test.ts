@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, progressRows, storeGame } from './harness/games.ts';
-import { expectSeen, shot, tapLocked } from './harness/seen.ts';
+import { expectSeen, expectSeenAfterScroll, shot, tapLocked } from './harness/seen.ts';
 
 // The games here are records only, with no stored files to serve; without the service worker no
 // first-visit "ready offline" notice comes in over the level's buttons these tests look at.
@@ -10,6 +10,15 @@ test.use({ locale: 'en-US', serviceWorkers: 'block' });
 const level = (page: Page): Locator => page.locator('qvr-game-level .qvr-level-body');
 const title = (page: Page): Locator => page.locator('qvr-game ion-header ion-title');
 const dialog = (page: Page): Locator => page.locator('ion-alert.qvr-popup');
+
+declare global {
+  interface Window {
+    /** Every markup text the page handed to the browser's HTML parser, in order. */
+    qvrParsed?: string[];
+    /** The paragraphs of the level's text in the first frame that showed the level named "Long read". */
+    qvrFirstFrameParagraphs?: number;
+  }
+}
 
 /** A game of an introduction, the given levels and an ending, stored as a download stores it. */
 function gameOf(id: number, levels: Record<string, unknown>[]): Record<string, unknown> {
@@ -146,6 +155,82 @@ test.describe('level rules in play', () => {
     // The second hint waits its own time, from the first one taken.
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     await expect(button.locator('.qvr-hint-wait')).toHaveText(/^(30|29) s$/);
+  });
+
+  test('the next level is made ready while the player reads this one, and shows without being cleaned again', async ({
+    page,
+  }) => {
+    // Each text the app cleans goes through the browser's HTML parser once: the page notes them.
+    await page.addInitScript(() => {
+      const parsed: string[] = (window.qvrParsed = []);
+      const parser = DOMParser.prototype;
+      const parse = parser.parseFromString.bind(new DOMParser());
+      parser.parseFromString = (text, type) => {
+        parsed.push(String(text));
+        return parse(text, type);
+      };
+    });
+    const story = (stop: string) =>
+      `<p>At the ${stop}: ${'The watchman climbed the tower every night. '.repeat(40)}</p>`;
+    await playFirstLevel(
+      page,
+      gameOf(965, [
+        { id: 9651, name: 'Gate', description: story('gate'), answer: { type: 'text', text: 'x' } },
+        { id: 9652, name: 'Tower', description: story('tower'), answer: { type: 'text', text: 'y' } },
+      ]),
+    );
+    await expect(title(page)).toHaveText('Gate');
+    const cleanings = () =>
+      page.evaluate(() => window.qvrParsed!.filter((text) => text.includes('At the tower')).length);
+    // Before any answer: in an idle moment while the first level shows.
+    await expect.poll(cleanings).toBe(1);
+    await level(page).getByLabel('your answer').fill('x');
+    await level(page).locator('#answerAction ion-button').click();
+    await level(page).getByRole('button', { name: 'next level' }).click();
+    await expect(title(page)).toHaveText('Tower');
+    await expectSeen(level(page).getByText('At the tower'));
+    expect(await cleanings()).toBe(1);
+  });
+
+  test('a long text shows its opening with the level and the rest right after, whole and in order', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const title = () => document.querySelector('qvr-game ion-header ion-title')?.textContent?.trim();
+      const watch = new MutationObserver(() => {
+        if (title() !== 'Long read') return;
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          window.qvrFirstFrameParagraphs = document.querySelectorAll('qvr-game-level qvr-content-text p').length;
+        });
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true }),
+      );
+    });
+    const paragraphs = Array.from(
+      { length: 40 },
+      (_, index) => `<p>Paragraph ${index + 1}. ${'The watchman climbed the tower every night. '.repeat(5)}</p>`,
+    );
+    await playFirstLevel(
+      page,
+      gameOf(966, [
+        { id: 9661, name: 'Long read', description: paragraphs.join(''), answer: { type: 'text', text: 'x' } },
+      ]),
+    );
+    await expect(title(page)).toHaveText('Long read');
+    const text = level(page).locator('qvr-content-text p');
+    await expect(text).toHaveCount(40);
+    const first = await page.evaluate(() => window.qvrFirstFrameParagraphs!);
+    // A screen's worth and more at once; pages of text below the screen wait for the first frame.
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(40);
+    expect(await text.evaluateAll((shown) => shown.map((p) => p.textContent.split('.')[0]))).toEqual(
+      paragraphs.map((_, index) => `Paragraph ${index + 1}`),
+    );
+    await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
+    await expectSeen(level(page).locator('#answerAction ion-button'));
+    await expectSeenAfterScroll(text.last());
   });
 
   test('an id in the level text cannot take the Answer bar to the wrong place', async ({ page }) => {

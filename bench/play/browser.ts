@@ -10,6 +10,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import startSite from '../../e2e/harness/global-setup.ts';
 import type {} from '../../src/app/debug-hatch.ts';
 import { launchBenchBrowserWithHeap } from '../lib/browser-bench.ts';
+import { answerAndMoveOn, switchTab, type Step } from '../lib/level-step.ts';
 
 const GAME = 7100;
 const LEVELS = 50;
@@ -57,68 +58,6 @@ interface PlayThrough {
   readonly heapAfterLast: number;
 }
 
-interface Step {
-  /** From the tap on "answer" to the "next level" button of the result. */
-  readonly result: number;
-  /** From the tap on "next level" to the next level's title. */
-  readonly next: number;
-}
-
-/** In the page: taps the answer of the level shown, then "next level", timing each up to its change. */
-function answerAndMoveOn(page: Page, current: number, nextTitle: string): Promise<Step> {
-  return page.evaluate(
-    async ({ current, nextTitle }) => {
-      const shown = (test: () => Element | null | boolean): Promise<number> =>
-        new Promise((resolve) => {
-          const done = () => void requestAnimationFrame(() => resolve(performance.now()));
-          if (test()) return done();
-          const observer = new MutationObserver(() => {
-            if (!test()) return;
-            observer.disconnect();
-            done();
-          });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-        });
-      const body = document.querySelector(`qvr-game-level .qvr-level-body[data-level="${current}"]`)!;
-      const answer = body.querySelector<HTMLElement>('.answer-button')!;
-      const start = performance.now();
-      answer.click();
-      const resultShown = await shown(() => body.querySelector('.qvr-next'));
-      const nextButton = body.querySelector<HTMLElement>('.qvr-next')!;
-      const nextStart = performance.now();
-      nextButton.click();
-      const titleShown = await shown(
-        () => document.querySelector('qvr-game ion-header ion-title')?.textContent?.trim() === nextTitle,
-      );
-      return { result: resultShown - start, next: titleShown - nextStart };
-    },
-    { current, nextTitle },
-  );
-}
-
-/** In the page: taps a tab and times it up to the tab's screen being the one shown. */
-function switchTab(page: Page, tab: 'settings' | 'all-games'): Promise<number> {
-  return page.evaluate(async (tab) => {
-    const screen = tab === 'settings' ? 'qvr-settings' : 'qvr-all-games';
-    const isShown = () => {
-      const element = document.querySelector(screen);
-      return !!element && !element.classList.contains('ion-page-hidden') && location.pathname === `/tab/${tab}`;
-    };
-    const start = performance.now();
-    document.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`)!.click();
-    return new Promise<number>((resolve) => {
-      const done = () => void requestAnimationFrame(() => resolve(performance.now() - start));
-      if (isShown()) return done();
-      const observer = new MutationObserver(() => {
-        if (!isShown()) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-  }, tab);
-}
-
 async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return page.evaluate(
@@ -161,7 +100,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const tabTimes: number[] = [];
     for (let run = 0; run < TAB_SWITCHES; run++) {
-      tabTimes.push(await switchTab(page, run % 2 ? 'all-games' : 'settings'));
+      tabTimes.push(await switchTab(page, run % 2 ? 'all-games' : 'settings', 'frame'));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -177,7 +116,7 @@ try {
       const body = page.locator(`qvr-game-level .qvr-level-body[data-level="${levelId(number)}"]`);
       await body.getByLabel('your answer').fill(`word${number}`);
       const next = number === LEVELS ? 'Bench ending' : levelName(number + 1);
-      steps.push(await answerAndMoveOn(page, levelId(number), next));
+      steps.push(await answerAndMoveOn(page, levelId(number), next, 'frame'));
       if (number === 1) heapAfterFirst = await heapAfterCollection(page, cdp);
     }
     const heapAfterLast = await heapAfterCollection(page, cdp);

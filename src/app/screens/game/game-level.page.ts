@@ -123,11 +123,14 @@ export class GameLevelPage implements OnDestroy {
       const id = Number(this.levelId());
       if (sent?.kind === 'level' && sent.id === id) untracked(() => this.showLevel(id, sent.seq));
     });
-    // While the result shows, the level that follows is made ready, in idle time: not in the
-    // frame that shows the result.
+    // The level that follows is made ready in idle time, never in a frame that shows something:
+    // once the level shows, while the player reads it, and again once the result shows, when the
+    // answer may have changed the way on.
     effect(() => {
       const view = this.view();
-      if (view?.play.isEnded()) untracked(() => whenIdle(() => this.prepareNext(view), 500));
+      if (!view) return;
+      const ended = view.play.isEnded();
+      untracked(() => whenIdle(() => this.prepareNext(view), ended ? 500 : 3000));
     });
   }
 
@@ -180,7 +183,10 @@ export class GameLevelPage implements OnDestroy {
   }
 
   private prepareNext(view: LevelView): void {
-    const next = predictNextLevel(this.play, view.play.levelNum);
+    // Before the answer the level shown is still unfinished, and the way on would lead back to it:
+    // the guess starts after it.
+    const from = view.play.isEnded() ? view.play.levelNum : view.play.levelNum + 1;
+    const next = predictNextLevel(this.play, from);
     if (next) prepareLevel(next);
   }
 
