@@ -13,6 +13,7 @@ const benches = [
   'download/browser.ts',
   'play/browser.ts',
   'scale/browser.ts',
+  'scale/files.ts',
 ];
 
 const wanted = process.argv.slice(2);

@@ -232,7 +232,15 @@ export class WebFiles implements FilesPort {
     const size = sizeOf(response);
     let written = 0;
     try {
-      written = await copyCounting(response.body, file.writable, (bytes) => options.onBytes?.(bytes, size));
+      if (size !== undefined && size <= WRITE_BYTES) {
+        // A small file is one write anyway: the browser pipes it without a turn of this thread
+        // per chunk (a game has hundreds of them), and fails a body shorter than its length.
+        await response.body.pipeTo(file.writable);
+        written = size;
+        options.onBytes?.(written, size);
+      } else {
+        written = await copyCounting(response.body, file.writable, (bytes) => options.onBytes?.(bytes, size));
+      }
       if (size !== undefined && isSizeCheckable(response) && written !== size) {
         throw new Error(`${written} of ${size} bytes arrived`);
       }
