@@ -91,6 +91,7 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
         await files.mkdir('opfs:/old-game-7');
         const refused = {
           mkdirAgain: await failure(files.mkdir('opfs:/game-7')),
+          mkdirOverFile: await failure(files.mkdir('opfs:/game-7/b.png')),
           mkdirWithoutParent: await failure(files.mkdir('opfs:/none/child')),
           moveOntoExisting: await failure(files.move('opfs:/game-7', 'opfs:/old-game-7')),
           moveMissing: await failure(files.move('opfs:/game-8', 'opfs:/game-9')),
@@ -110,6 +111,7 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
         moved: { root: ['game-7'], inner: ['a.png'], oldGone: true, fileThere: true },
         refused: {
           mkdirAgain: 'FilesError mkdir',
+          mkdirOverFile: 'FilesError mkdir',
           mkdirWithoutParent: 'FilesError mkdir',
           moveOntoExisting: 'FilesError move',
           moveMissing: 'FilesError move',

@@ -98,9 +98,11 @@ try {
     () => app(row.id),
     async () => pipeIntoOpfs(bare, await addresses(row), PARALLEL),
     async () => curl(await addresses(row), curlDir, PARALLEL),
+    // The same piping in the app's page, whose requests for the site pass its service worker by.
+    async () => pipeIntoOpfs(page, await addresses(row), PARALLEL),
   ]);
   const times = await timesInTurns(perRow.flat(), ROUNDS, 1);
-  const of = (row: number, work: number) => times[row * 3 + work]!;
+  const of = (row: number, work: number) => times[row * perRow[0]!.length + work]!;
   // Each round's ratio, then their median: a busy moment of the machine slows a round as a whole.
   const ratio = (own: number[], to: number[]) =>
     `${middle(own.map((ms, round) => ms / to[round]!)).toFixed(2)}x`.padStart(12);
@@ -110,17 +112,18 @@ try {
     `\nChromium as a Pixel 7, a private window: downloadGame of a first copy, from the demo site on loopback (median of ${ROUNDS}; ratios: median of each round's)`,
   );
   console.log(
-    `  ${''.padEnd(22)} ${'the app'.padStart(10)} ${'/ 10 files'.padStart(12)} ${'/ floor'.padStart(12)} ${`/ curl ${PARALLEL}`.padStart(12)} ${'floor'.padStart(10)} ${`curl ${PARALLEL}`.padStart(10)}`,
+    `  ${''.padEnd(22)} ${'the app'.padStart(10)} ${'/ 10 files'.padStart(12)} ${'/ floor'.padStart(12)} ${`/ curl ${PARALLEL}`.padStart(12)} ${'floor'.padStart(10)} ${`curl ${PARALLEL}`.padStart(10)} ${'/ in page'.padStart(12)}`,
   );
   for (const [index, row] of ROWS.entries()) {
-    const [own, floor, atOnce] = [of(index, 0), of(index, 1), of(index, 2)];
+    const [own, floor, atOnce, inPage] = [of(index, 0), of(index, 1), of(index, 2), of(index, 3)];
     console.log(
-      `  ${row.label.padEnd(22)} ${ms(middle(own))} ${ratio(own, of(0, 0))} ${ratio(own, floor)} ${ratio(own, atOnce)} ${ms(middle(floor))} ${ms(middle(atOnce))}`,
+      `  ${row.label.padEnd(22)} ${ms(middle(own))} ${ratio(own, of(0, 0))} ${ratio(own, floor)} ${ratio(own, atOnce)} ${ms(middle(floor))} ${ms(middle(atOnce))} ${ratio(own, inPage)}`,
     );
   }
   console.log(
-    `  floor: the page piping the same record, levels and files into OPFS, ${PARALLEL} at once; goal: the app within 1.15x the floor`,
+    `  floor: a page without a service worker piping the same record, levels and files into OPFS, ${PARALLEL} at once; goal: the app within 1.15x the floor`,
   );
+  console.log(`  / in page: the app beside the same piping done in the app's own page`);
 } finally {
   await browser.close();
   await site.stop();
