@@ -14,6 +14,7 @@ const benches = [
   'play/browser.ts',
   'scale/browser.ts',
   'scale/level-step.ts',
+  'scale/files.ts',
   'site/measure.ts',
 ];
 

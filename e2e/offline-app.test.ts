@@ -135,6 +135,43 @@ test.describe('the app kept offline', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 
+  test("a game's download goes past the worker to the network; its stored files come from the worker", async ({
+    page,
+  }) => {
+    await keptOffline(page);
+    // How the browser routed each request: 'network' when one of the worker's own routes sent it
+    // straight there, without a turn of its fetch handler.
+    const routed = await page.evaluate(async () => {
+      type Timing = PerformanceResourceTiming & { readonly workerMatchedSourceType?: string };
+      const seen: { path: string; matched: string }[] = [];
+      let storedPath = '';
+      let storedSeen!: () => void;
+      const stored = new Promise<void>((resolve) => (storedSeen = resolve));
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Timing[]) {
+          const path = new URL(entry.name).pathname;
+          seen.push({ path, matched: entry.workerMatchedSourceType ?? '?' });
+          if (path === storedPath) storedSeen();
+        }
+      });
+      observer.observe({ type: 'resource' });
+      const game = await window.qvr!.downloads.downloadGame(202).result;
+      // The stored copy's address of a picture, as the level screen asks for it.
+      const address = window.qvr!.fileUtils.gameFile({ ...game, cached: true }, game.levels![0]!.gallery![0])!;
+      storedPath = new URL(address).pathname;
+      const answer = await fetch(address);
+      await answer.blob();
+      await stored;
+      observer.disconnect();
+      return { seen, storedStatus: answer.status, storedPath };
+    });
+    const site = routed.seen.filter(({ path }) => /^\/wp-(?:json|content)\//.test(path));
+    expect(site.length).toBeGreaterThan(2);
+    expect(site.filter(({ matched }) => matched !== 'network')).toEqual([]);
+    expect(routed.storedStatus).toBe(200);
+    expect(routed.seen.find(({ path }) => path === routed.storedPath)?.matched).toBe('');
+  });
+
   test('keeps the shell at install, and the rarely used parts once the page is idle', async ({ page }) => {
     await keptOffline(page);
     const kept = () =>

@@ -5,6 +5,8 @@ import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 
 const SIZE = 300_000;
+/** A file small enough for one write, which the OPFS adapter pipes without counting its chunks. */
+const SMALL = 20_000;
 const body = Buffer.alloc(SIZE, 7);
 
 /** A file server on another origin (CORS open), whose answers each test chooses by path. */
@@ -15,15 +17,18 @@ test.beforeAll(async () => {
   server = createServer((request, reply) => {
     reply.setHeader('Access-Control-Allow-Origin', '*');
     const path = request.url ?? '';
+    const size = path.startsWith('/small') ? SMALL : SIZE;
     if (path.startsWith('/ok/')) reply.writeHead(200, { 'Content-Length': SIZE }).end(body);
+    else if (path === '/small') reply.writeHead(200, { 'Content-Length': SMALL }).end(body.subarray(0, SMALL));
     else if (path === '/gone') reply.writeHead(404).end('gone');
     else if (path === '/same') reply.writeHead(304).end();
     else if (path === '/boom') reply.writeHead(500).end('boom');
     else {
-      reply.writeHead(200, { 'Content-Length': SIZE });
-      // "/drop" breaks off once its first bytes are sent; anything else holds the rest back until the client gives up.
+      reply.writeHead(200, { 'Content-Length': size });
+      // "/drop" and "/small-drop" break off once their first bytes are sent; anything else holds
+      // the rest back until the client gives up.
       reply.write(body.subarray(0, 1000), () => {
-        if (path === '/drop') reply.destroy();
+        if (path.endsWith('drop')) reply.destroy();
       });
     }
   });
@@ -88,6 +93,7 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
         await files.mkdir('opfs:/old-game-7');
         const refused = {
           mkdirAgain: await failure(files.mkdir('opfs:/game-7')),
+          mkdirOverFile: await failure(files.mkdir('opfs:/game-7/b.png')),
           mkdirWithoutParent: await failure(files.mkdir('opfs:/none/child')),
           moveOntoExisting: await failure(files.move('opfs:/game-7', 'opfs:/old-game-7')),
           moveMissing: await failure(files.move('opfs:/game-8', 'opfs:/game-9')),
@@ -107,6 +113,7 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
         moved: { root: ['game-7'], inner: ['a.png'], oldGone: true, fileThere: true },
         refused: {
           mkdirAgain: 'FilesError mkdir',
+          mkdirOverFile: 'FilesError mkdir',
           mkdirWithoutParent: 'FilesError mkdir',
           moveOntoExisting: 'FilesError move',
           moveMissing: 'FilesError move',
@@ -120,7 +127,7 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
       });
     });
 
-    test('downloads: streamed with progress; 404, 304 and failures told apart; no partial file stays', async ({
+    test('downloads: streamed with progress, a small file whole; 404, 304 and failures told apart; no partial file stays', async ({
       page,
     }) => {
       await openApp(page, store);
@@ -140,6 +147,10 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
             return `${name} ${failure} ${status ?? '-'}`;
           }
         };
+        const small: number[] = [];
+        const smallBytes = await files.download(`${origin}/small`, 'opfs:/game-5/small.png', {
+          onBytes: (written, size) => small.push(written / (size ?? 1)),
+        });
         const abort = new AbortController();
         // Stopped by the player once its first bytes are in.
         const held = tryDownload('/hold', { signal: abort.signal, onBytes: () => abort.abort() });
@@ -148,6 +159,7 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
           same: await tryDownload('/same'),
           boom: await tryDownload('/boom'),
           drop: await tryDownload('/drop'),
+          smallDrop: await tryDownload('/small-drop'),
           held: await held,
           noServer: await files.download('http://127.0.0.1:9/none', 'opfs:/game-5/none.png').then(
             () => 'done',
@@ -158,8 +170,9 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
           bytes,
           progressRises: progress.every((share, index) => index === 0 || share >= progress[index - 1]!),
           progressEnd: progress.at(-1),
+          small: { bytes: smallBytes.bytes, progressEnd: small.at(-1) },
           // Stored under its decoded name, as the address a page uses is decoded by the browser.
-          left: await files.list('opfs:/game-5'),
+          left: (await files.list('opfs:/game-5')).sort(),
           failures,
         };
       }, files);
@@ -167,12 +180,14 @@ for (const store of ['OPFS', 'the Cache API'] as const) {
         bytes: SIZE,
         progressRises: true,
         progressEnd: 1,
-        left: ['my picture.png'],
+        small: { bytes: SMALL, progressEnd: 1 },
+        left: ['my picture.png', 'small.png'],
         failures: {
           gone: 'DownloadError not-found 404',
           same: 'DownloadError not-modified 304',
           boom: 'DownloadError failed 500',
           drop: 'DownloadError failed 200',
+          smallDrop: 'DownloadError failed 200',
           held: 'DownloadError failed 200',
           noServer: 'failed',
         },

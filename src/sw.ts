@@ -92,7 +92,36 @@ function keepAll(controller: PrecacheController, atOnce: number, event: Extendab
   });
 }
 
-self.addEventListener('install', (event) => event.waitUntil(keepAll(shell, SHELL_FETCHES_AT_ONCE, event)));
+/** A rule of the browser's own routing, which answers a request before any fetch handler runs. */
+interface RouterRule {
+  readonly condition:
+    { readonly urlPattern: { readonly pathname: string } } | { readonly not: RouterRule['condition'] };
+  readonly source: 'network';
+}
+
+/**
+ * Requests this worker never answers go straight to the network, where the browser can route them
+ * (Chromium): a game's download asks for its records and for hundreds of files, and a fetch
+ * handler run for each of them only to pass it on costs a round trip to this worker per request.
+ * They are the site's REST interface and uploads, and every address of another origin; a pattern
+ * without an origin is of this worker's own. Each rule is offered alone, so that a browser that
+ * refuses one kind of condition still takes the others.
+ */
+const STRAIGHT_TO_NETWORK: readonly RouterRule[] = [
+  { condition: { urlPattern: { pathname: '/wp-json/*' } }, source: 'network' },
+  { condition: { urlPattern: { pathname: '/wp-content/*' } }, source: 'network' },
+  { condition: { not: { urlPattern: { pathname: '*' } } }, source: 'network' },
+];
+
+function routeStraightToNetwork(event: ExtendableEvent): Promise<unknown> {
+  const { addRoutes } = event as ExtendableEvent & { addRoutes?: (rules: readonly RouterRule[]) => Promise<void> };
+  if (!addRoutes) return Promise.resolve();
+  return Promise.all(STRAIGHT_TO_NETWORK.map((rule) => addRoutes.call(event, [rule]).catch(() => undefined)));
+}
+
+self.addEventListener('install', (event) =>
+  event.waitUntil(Promise.all([routeStraightToNetwork(event), keepAll(shell, SHELL_FETCHES_AT_ONCE, event)])),
+);
 self.addEventListener('activate', (event) => {
   // Each drops what the new lists no longer name.
   void shell.activate(event);

@@ -155,8 +155,18 @@ export class WebFiles implements FilesPort {
     const names = this.namesOf('mkdir', path);
     await attempt('mkdir', path, async () => {
       const parent = await this.directory(names.slice(0, -1));
-      if (await childOf(parent, names.at(-1)!)) throw new Error(`${path}: already exists`);
-      await parent.getDirectoryHandle(names.at(-1)!, { create: true });
+      const name = names.at(-1)!;
+      // One look finds either kind: a directory there is found, a file there is of the other kind.
+      // A download makes a directory per folder of a game's paths, before its first file.
+      const taken = await parent.getDirectoryHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (isMissing(error)) return (error as { name?: unknown }).name === 'TypeMismatchError';
+          throw error;
+        },
+      );
+      if (taken) throw new Error(`${path}: already exists`);
+      await parent.getDirectoryHandle(name, { create: true });
     });
   }
 
@@ -232,7 +242,15 @@ export class WebFiles implements FilesPort {
     const size = sizeOf(response);
     let written = 0;
     try {
-      written = await copyCounting(response.body, file.writable, (bytes) => options.onBytes?.(bytes, size));
+      if (size !== undefined && size <= WRITE_BYTES) {
+        // A small file is one write anyway: the browser pipes it without a turn of this thread
+        // per chunk (a game has hundreds of them), and fails a body shorter than its length.
+        await response.body.pipeTo(file.writable);
+        written = size;
+        options.onBytes?.(written, size);
+      } else {
+        written = await copyCounting(response.body, file.writable, (bytes) => options.onBytes?.(bytes, size));
+      }
       if (size !== undefined && isSizeCheckable(response) && written !== size) {
         throw new Error(`${written} of ${size} bytes arrived`);
       }
