@@ -157,7 +157,7 @@ test.describe('the app kept offline', () => {
       observer.observe({ type: 'resource' });
       const game = await window.qvr!.downloads.downloadGame(202).result;
       // The stored copy's address of a picture, as the level screen asks for it.
-      const address = window.qvr!.fileUtils.gameFile({ ...game, cached: true }, game.levels![0]!.gallery![0])!;
+      const address = window.qvr!.gameStorage.gameFile({ ...game, cached: true }, game.levels![0]!.gallery![0])!;
       storedPath = new URL(address).pathname;
       const answer = await fetch(address);
       await answer.blob();

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, startDemoSite } from '../../e2e/harness/global-setup.ts';
 import type {} from '../../src/app/debug-hatch.ts';
-import { DEFAULT_PARALLEL } from '../../src/app/services/game-download.service.ts';
+import { DEFAULT_PARALLEL } from '../../src/app/downloads/game-download.service.ts';
 import { gamesFolder } from '../../src/testing/test-download.ts';
 import { MB } from '../lib/bench-game.ts';
 import { launchBenchBrowser, openAppPage } from '../lib/browser-bench.ts';
