@@ -21,7 +21,7 @@ import { GamePassageService } from '../services/game-passage.service';
 import { LocaleService } from '../services/locale.service';
 import { InstallOffer } from './install-offer.service';
 import { Intro } from './intro.service';
-import { afterFirstScreen } from './screen-timing';
+import { afterFirstScreen, nextTask } from './screen-timing';
 
 /** The colour of the Android status bar. */
 const STATUS_BAR_COLOUR = '#671200';
@@ -69,6 +69,9 @@ export class AppStart {
     const database = this.openDatabase();
     // The preferences of the browser are read at once; a phone's answer over its bridge is quick.
     await Promise.all([this.locale.loadDefaults(), this.intro.decide()]);
+    // The first screen is drawn in a task of its own, after the one that loaded the code and set
+    // the app up: two shorter tasks instead of one long one.
+    await nextTask();
     void this.platform.ready().then(() => this.startServices(database));
   }
 
