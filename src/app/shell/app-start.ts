@@ -69,9 +69,11 @@ export class AppStart {
     const database = this.openDatabase();
     // The preferences of the browser are read at once; a phone's answer over its bridge is quick.
     await Promise.all([this.locale.loadDefaults(), this.intro.decide()]);
-    // The first screen is drawn in a task of its own, after the one that loaded the code and set
-    // the app up: two shorter tasks instead of one long one.
-    await nextTask();
+    // On a first visit the code is compiled as it runs, which makes setting the app up and drawing
+    // the first screen one long task: the screen is drawn in a task of its own, so that the browser
+    // may take input between the two. Later starts, the service worker in control, run code
+    // compiled before in one short task, which paints a frame sooner than two would.
+    if (this.platformKind === 'web' && !navigator.serviceWorker?.controller) await nextTask();
     void this.platform.ready().then(() => this.startServices(database));
   }
 
