@@ -6,6 +6,7 @@ import { join } from 'node:path';
 const benches = [
   'bundle/measure.ts',
   'start/measure.ts',
+  'audit/measure.ts',
   'db/measure.ts',
   'db/browser.ts',
   'engine/measure.ts',

@@ -192,6 +192,30 @@ test.describe('the app kept offline', () => {
       .toEqual(expect.arrayContaining(['/zxing_reader.wasm', '/map-styles.css', '/l10n/de.json']));
   });
 
+  test("the install keeps the browser's copy of a file the page loaded once the site confirms it", async ({
+    page,
+    context,
+  }) => {
+    // The database's WebAssembly (360 kB on the wire), loaded by the page's database worker and kept
+    // by the service worker's install: the bytes of it the site sent each time, in whichever order.
+    const sent: Promise<number>[] = [];
+    context.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname !== '/sqlite3.wasm') return;
+      sent.push(request.sizes().then((sizes) => sizes.responseBodySize));
+    });
+    await keptOffline(page);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const shellCache = (await caches.keys()).find((name) => name.includes('precache'))!;
+          return (await (await caches.open(shellCache)).keys()).map((request) => new URL(request.url).pathname);
+        }),
+      )
+      .toContain('/sqlite3.wasm');
+    const bodies = (await Promise.all(sent)).filter((bytes) => bytes > 0);
+    expect(bodies).toHaveLength(1);
+  });
+
   test('a new version is offered and the player reloads into it', async ({ page }) => {
     await keptOffline(page);
     await newVersionWaits(page);

@@ -77,15 +77,17 @@ async function inTurns<T>(items: readonly T[], atOnce: number, work: (item: T) =
 
 /**
  * Keeps every file of `controller` not kept yet, `atOnce` at a time (the controller's own install
- * fetches one after another). A file with a revision is fetched past the browser's cache; a
- * content-named one may come from it, as the page has often just loaded it.
+ * fetches one after another). A content-named file may come from the browser's cache, as the page
+ * has often just loaded it; a file with a revision (the page, the database's WebAssembly) is asked
+ * about again, so that the site confirms the browser's copy (304) instead of sending it once more,
+ * or sends a newer one.
  */
 function keepAll(controller: PrecacheController, atOnce: number, event: ExtendableEvent): Promise<void> {
   return inTurns([...controller.getURLsToCacheKeys()], atOnce, async ([url, cacheKey]) => {
     const integrity = controller.getIntegrityForCacheKey(cacheKey);
     const request = new Request(url, {
       credentials: 'same-origin',
-      cache: cacheKey === url ? 'default' : 'reload',
+      cache: cacheKey === url ? 'default' : 'no-cache',
       ...(integrity ? { integrity } : {}),
     });
     await Promise.all(controller.strategy.handleAll({ request, event, params: { cacheKey, integrity } }));

@@ -73,8 +73,9 @@ import { provideIonic } from './shell/provide-ionic';
 const NO_SOCIAL_LOGIN = { facebookAppId: '', facebookClientToken: '', googleWebClientId: '', googleIosClientId: '' };
 
 /**
- * The database opens once the storage directories are known: a download waits for the database
- * first, so it always finds the root its files go to.
+ * The database is handed out once the storage directories are known: a download waits for the
+ * database first, so it always finds the root its files go to. Its adapter, worker and
+ * WebAssembly load meanwhile, beside the directories rather than after them.
  */
 function sqlOpenerAfterStorage(
   platform: PlatformKind,
@@ -83,8 +84,11 @@ function sqlOpenerAfterStorage(
 ): () => Promise<SqlPort> {
   const open = sqlForPlatform(platform, log);
   return async () => {
+    const opening = open();
+    // Its failure is the caller's, once the directories are known; not an unhandled one meanwhile.
+    opening.catch(() => undefined);
     await storage.load().catch((error: unknown) => log.error(`storage: directories unknown (${reasonOf(error)})`));
-    return open();
+    return opening;
   };
 }
 
