@@ -2,8 +2,6 @@
 // curl fetching the same record, levels and files at the app's parallelism and one after another,
 // and samples the memory the download takes. The site runs
 // in a process of its own, so that it takes no time from the download it serves.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,23 +11,13 @@ import { runInNewContext } from 'node:vm';
 import { middle, timesInTurns } from '../lib/median.ts';
 import { DEFAULT_PARALLEL } from '../../src/app/downloads/game-download.service.ts';
 import { benchGames, FILE_BYTES, FILES, GAME, MB, ONE_FILE } from '../lib/bench-game.ts';
+import { startSiteProcess } from '../lib/demo-site-process.ts';
 import { addressesOf, curl } from '../lib/fetch-floor.ts';
 
 const { filesFrom, games } = await benchGames();
 
-const site = spawn(process.execPath, [join(import.meta.dirname, '..', '..', 'server', 'main.ts')], {
-  env: { ...process.env, PORT: '0', QVR_SITE_QUIET: '1', QVR_SITE_GAMES: games, QVR_SITE_APP: join(games, 'no-app') },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const origin = await new Promise<string>((resolve, reject) => {
-  let told = '';
-  site.stdout.on('data', (text: Buffer) => {
-    told += String(text);
-    const address = /Demo site at (\S+) with/.exec(told)?.[1];
-    if (address) resolve(address);
-  });
-  site.once('exit', (code) => reject(new Error(`the demo site ended (${code})`)));
-});
+const site = await startSiteProcess(games);
+const origin = site.origin;
 const addresses = addressesOf(origin);
 const curlDir = await mkdtemp(join(tmpdir(), 'qvr-bench-curl-'));
 
@@ -94,8 +82,7 @@ const times = await timesInTurns(
 // Each round's ratio, then their median: a busy moment of the machine slows a round as a whole.
 const ratio = (of: number[], to: number[]) => middle(of.map((ms, round) => ms / to[round]!)).toFixed(2);
 
-site.kill('SIGTERM');
-await once(site, 'exit');
+await site.stop();
 for (const folder of [filesFrom, games, curlDir, parallel.base, oneAtATime.base]) await rm(folder, { recursive: true });
 
 const size = (FILES * FILE_BYTES) / MB;

@@ -2,7 +2,6 @@
 // game's 100 files from a folder of 8 games and from one of 60 (each game with an uploads folder
 // of its own), and the levels of a game of 1000 levels beside /health of the same site. Each site
 // runs in a process of its own, so that it takes no time from the requests it answers.
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { DEV_CONSUMER_KEY, DEV_CONSUMER_SECRET } from '../../server/settings.ts'
 import { systemClock } from '../../src/app/platform/clock/clock-port';
 import { addressOf } from '../../src/app/platform/http/http-port';
 import { RequestSignService } from '../../src/app/site/request-sign.service';
+import { startSiteProcess } from '../lib/demo-site-process.ts';
 
 const AT_ONCE = 50;
 // The highest ids: a site that tried the games' folders in turn would try the subject's last.
@@ -49,23 +49,6 @@ async function gamesFolder(count: number): Promise<string> {
   await writeGame(dir, BIG, 1000, 20);
   for (let id = 1; id <= count - 2; id++) await writeGame(dir, id, 10, 20);
   return dir;
-}
-
-async function startSite(games: string): Promise<{ origin: string; stop: () => void }> {
-  const site = spawn(process.execPath, [join(import.meta.dirname, '..', '..', 'server', 'main.ts')], {
-    env: { ...process.env, PORT: '0', QVR_SITE_QUIET: '1', QVR_SITE_GAMES: games, QVR_SITE_APP: join(games, 'no-app') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let told = '';
-    site.stdout.on('data', (text: Buffer) => {
-      told += String(text);
-      const address = /Demo site at (\S+) with/.exec(told)?.[1];
-      if (address) resolve(address);
-    });
-    site.once('exit', (code) => reject(new Error(`the demo site ended (${code})`)));
-  });
-  return { origin, stop: () => site.kill('SIGTERM') };
 }
 
 /** Requests a second and the 99th percentile of their times, `total` requests `AT_ONCE` at a time. */
@@ -112,7 +95,7 @@ const line = (name: string, figure: { perSecond: number; p99: number }) =>
   `  ${name.padEnd(44)} ${figure.perSecond.toFixed(0).padStart(7)} /s   p99 ${figure.p99.toFixed(1).padStart(7)} ms`;
 
 const folders = [await gamesFolder(8), await gamesFolder(60)];
-const [small, large] = [await startSite(folders[0]!), await startSite(folders[1]!)];
+const [small, large] = [await startSiteProcess(folders[0]!), await startSiteProcess(folders[1]!)];
 try {
   // Warm-up, then the two folders in turns, so that a busy moment of the machine falls on both alike.
   await load(small.origin, 500, files);
@@ -139,7 +122,6 @@ try {
   console.log(line(`GET /levels?game_id=${BIG}, signed`, levels));
   console.log(`  /health / levels: ${(health.perSecond / levels.perSecond).toFixed(1)}x`);
 } finally {
-  small.stop();
-  large.stop();
+  await Promise.all([small.stop(), large.stop()]);
   for (const folder of folders) await rm(folder, { recursive: true, force: true });
 }
