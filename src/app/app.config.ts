@@ -247,14 +247,14 @@ const coreServices: Provider[] = [
       clock: ClockPort,
       network: NetworkPort,
     ) => {
-      const passage = new FinishReportsService(prefs, http, branding, log, {
+      const reports = new FinishReportsService(prefs, http, branding, log, {
         lock: lockForPlatform(platform),
         sendsReports: () => holdsDatabase(db),
         clock,
       });
       const app = appInfoForPlatform(platform);
-      retryOnChances(passage, { network, onForeground: (listener) => app.onForeground(listener), http });
-      return passage;
+      retryOnChances(reports, { network, onForeground: (listener) => app.onForeground(listener), http });
+      return reports;
     },
     deps: [PLATFORM_KIND, PrefsService, FetchHttp, BrandingService, DebugLog, DBService, CLOCK, NETWORK],
   },

@@ -63,7 +63,7 @@ class TestClock implements ClockPort {
 }
 
 /** A fresh start of the app's report queue over that preferences file; tabs of one browser share a lock. */
-async function startedPassage(
+async function startedReports(
   origin: string,
   prefsFile: string,
   lock: LockPort = new ProcessLock(),
@@ -74,9 +74,9 @@ async function startedPassage(
     if (address.includes('gp-api=game_played')) sent.push(typeof init?.body === 'string' ? init.body : '');
     return fetch(input, init);
   });
-  const passage = new FinishReportsService(app.prefs, app.http, app.branding, app.log, { lock, clock });
-  await passage.start();
-  return { ...app, passage, clock };
+  const reports = new FinishReportsService(app.prefs, app.http, app.branding, app.log, { lock, clock });
+  await reports.start();
+  return { ...app, reports, clock };
 }
 
 /** The site records the next report, then its answer breaks off. */
@@ -96,12 +96,12 @@ const reported = async (origin: string) =>
 describe('finish reports', () => {
   it('wait on the device while the site is down and go once each after a restart', async () => {
     const prefsFile = await tempPrefsFile();
-    const offline = await startedPassage('http://127.0.0.1:9', prefsFile);
-    offline.passage.passGame(202);
-    offline.passage.passGame(101);
-    await offline.passage.whenIdle();
-    offline.passage.passGame(202);
-    await offline.passage.whenIdle();
+    const offline = await startedReports('http://127.0.0.1:9', prefsFile);
+    offline.reports.passGame(202);
+    offline.reports.passGame(101);
+    await offline.reports.whenIdle();
+    offline.reports.passGame(202);
+    await offline.reports.whenIdle();
     const stored = JSON.parse(await readFile(prefsFile, 'utf8')) as Record<string, string>;
     expect(stored['passed_games_data']).toBe('{"101":1,"202":2}');
     const id = '[0-9a-f]{32}';
@@ -111,49 +111,49 @@ describe('finish reports', () => {
     });
 
     const origin = await site();
-    const online = await startedPassage(origin, prefsFile);
+    const online = await startedReports(origin, prefsFile);
     expect(await reported(origin)).toEqual([101, 202, 202]);
-    expect(online.passage.pending()).toEqual({});
+    expect(online.reports.pending()).toEqual({});
     expect(await online.prefs.fetch('passed_games_data')).toEqual({});
   });
 
   it('keep a report the site refused with an error and send it with the next finish', async () => {
     const origin = await site();
-    const { passage } = await startedPassage(origin, await tempPrefsFile());
-    const waiting = computed(() => passage.isWaiting(101));
+    const { reports } = await startedReports(origin, await tempPrefsFile());
+    const waiting = computed(() => reports.isWaiting(101));
     expect(waiting()).toBe(false);
     await failNext(origin, 'game_played', 500, 1);
-    passage.passGame(101);
+    reports.passGame(101);
     expect(waiting()).toBe(true);
-    await passage.whenIdle();
-    expect([await reported(origin), passage.pending(), waiting()]).toEqual([[], { '101': 1 }, true]);
-    passage.passGame(101);
-    await passage.whenIdle();
-    expect([await reported(origin), passage.pending(), waiting()]).toEqual([[101, 101], {}, false]);
+    await reports.whenIdle();
+    expect([await reported(origin), reports.pending(), waiting()]).toEqual([[], { '101': 1 }, true]);
+    reports.passGame(101);
+    await reports.whenIdle();
+    expect([await reported(origin), reports.pending(), waiting()]).toEqual([[101, 101], {}, false]);
   });
 
   it('report finishes that arrive together or during a pass exactly once', async () => {
     const origin = await site();
-    const { passage, clock } = await startedPassage(origin, await tempPrefsFile());
-    passage.passGame(101);
-    passage.passGame(202);
-    passage.passGame(101);
+    const { reports, clock } = await startedReports(origin, await tempPrefsFile());
+    reports.passGame(101);
+    reports.passGame(202);
+    reports.passGame(101);
     await Promise.resolve();
-    passage.passGame(202);
-    await passage.whenIdle();
+    reports.passGame(202);
+    await reports.whenIdle();
     expect((await reported(origin)).sort()).toEqual([101, 101, 202, 202]);
     // Taken at the first try: nothing waited, so nothing is told late and no try follows.
-    expect([passage.pending(), passage.lateReport(), clock.untilNext()]).toEqual([{}, undefined, undefined]);
+    expect([reports.pending(), reports.lateReport(), clock.untilNext()]).toEqual([{}, undefined, undefined]);
   });
 
   it('send nothing on a first start and never keep secrets in the log or the preferences', async () => {
     const origin = await site();
     const prefsFile = await tempPrefsFile();
-    const app = await startedPassage(origin, prefsFile);
+    const app = await startedReports(origin, prefsFile);
     expect(await reported(origin)).toEqual([]);
     await app.rest.Games.get(101);
-    app.passage.passGame(101);
-    await app.passage.whenIdle();
+    app.reports.passGame(101);
+    await app.reports.whenIdle();
     const written =
       app.log
         .lines()
@@ -166,23 +166,23 @@ describe('finish reports', () => {
 describe('finish reports that wait for the site', () => {
   it('try again after pauses that double up to 5 minutes, back to 5 s once the site took one', async () => {
     const origin = await site();
-    const { passage, clock, log } = await startedPassage(origin, await tempPrefsFile());
+    const { reports, clock, log } = await startedReports(origin, await tempPrefsFile());
     const pauses: (number | undefined)[] = [];
     const tryAfterThePause = async () => {
-      await passage.whenIdle();
+      await reports.whenIdle();
       pauses.push(clock.untilNext());
       clock.advance(clock.untilNext() ?? 0);
     };
     await failNext(origin, 'game_played', 503, 9);
-    passage.passGame(101);
+    reports.passGame(101);
     for (let tries = 1; tries <= 10; tries++) await tryAfterThePause();
     expect(pauses.map((ms) => ms && ms / 1000)).toEqual([5, 10, 20, 40, 80, 160, 300, 300, 300, undefined]);
-    expect([await reported(origin), passage.pending(), passage.lateReport()]).toEqual([[101], {}, { gameId: 101 }]);
+    expect([await reported(origin), reports.pending(), reports.lateReport()]).toEqual([[101], {}, { gameId: 101 }]);
     expect(new Set(sent.map((body) => new URLSearchParams(body).get('report_id'))).size).toBe(1);
 
     await failNext(origin, 'game_played', 503, 1);
-    passage.passGame(202);
-    await passage.whenIdle();
+    reports.passGame(202);
+    await reports.whenIdle();
     expect(clock.untilNext()).toBe(FIRST_PAUSE_MS);
     const lines = log.lines().map((line) => line.text);
     expect(lines).toContain('finish reports: next try in 300 s (failed tries: 9)');
@@ -204,24 +204,24 @@ describe('finish reports that wait for the site', () => {
   ];
   it.each(cases)('%s, %i ms after a try: the next try comes %i ms later', async (_, since, chance, due) => {
     const origin = await site();
-    const app = await startedPassage(origin, await tempPrefsFile());
-    const { passage, clock } = app;
+    const app = await startedReports(origin, await tempPrefsFile());
+    const { reports, clock } = app;
     const listeners: { network?: () => void; foreground?: () => void } = {};
     const chances = { online: true, fire: () => listeners.network?.(), rest: app.rest };
     const fakeNetwork: NetworkPort = {
       isOffline: async () => !chances.online,
       onChange: (listener) => ((listeners.network = listener), () => undefined),
     };
-    retryOnChances(passage, {
+    retryOnChances(reports, {
       network: fakeNetwork,
       onForeground: (listener) => (listeners.foreground = listener),
       http: app.http,
     });
     await failNext(origin, 'game_played', 503, 2);
-    passage.passGame(101);
-    await passage.whenIdle();
+    reports.passGame(101);
+    await reports.whenIdle();
     clock.advance(FIRST_PAUSE_MS);
-    await passage.whenIdle();
+    await reports.whenIdle();
     expect(clock.untilNext()).toBe(2 * FIRST_PAUSE_MS);
 
     clock.advance(since);
@@ -229,8 +229,8 @@ describe('finish reports that wait for the site', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(clock.untilNext()).toBe(due);
     clock.advance(due);
-    await passage.whenIdle();
-    expect([await reported(origin), sent.length, passage.pending(), clock.untilNext()]).toEqual([
+    await reports.whenIdle();
+    expect([await reported(origin), sent.length, reports.pending(), clock.untilNext()]).toEqual([
       [101],
       3,
       {},
@@ -242,9 +242,9 @@ describe('finish reports that wait for the site', () => {
 describe('finish reports in two tabs', () => {
   it('a pending report found by two tabs at once is sent by one of them, once', async () => {
     const prefsFile = await tempPrefsFile();
-    const offline = await startedPassage('http://127.0.0.1:9', prefsFile);
-    offline.passage.passGame(101);
-    await offline.passage.whenIdle();
+    const offline = await startedReports('http://127.0.0.1:9', prefsFile);
+    offline.reports.passGame(101);
+    await offline.reports.whenIdle();
     sent.length = 0;
 
     const origin = await site();
@@ -262,11 +262,11 @@ describe('finish reports in two tabs', () => {
     const origin = await site();
     const prefsFile = await tempPrefsFile();
     const lock = new ProcessLock();
-    const tabs = [await startedPassage(origin, prefsFile, lock), await startedPassage(origin, prefsFile, lock)];
-    tabs[0]!.passage.passGame(101);
-    tabs[1]!.passage.passGame(202);
-    tabs[0]!.passage.passGame(202);
-    await Promise.all(tabs.map((tab) => tab.passage.whenIdle()));
+    const tabs = [await startedReports(origin, prefsFile, lock), await startedReports(origin, prefsFile, lock)];
+    tabs[0]!.reports.passGame(101);
+    tabs[1]!.reports.passGame(202);
+    tabs[0]!.reports.passGame(202);
+    await Promise.all(tabs.map((tab) => tab.reports.whenIdle()));
     expect((await reported(origin)).sort()).toEqual([101, 202, 202]);
     expect(sent).toHaveLength(3);
     expect(await tabs[1]!.prefs.fetch('passed_games_data')).toEqual({});
@@ -296,16 +296,16 @@ describe('report ids', () => {
   it('a report whose answer was lost after the site recorded it is not recorded twice', async () => {
     const origin = await site();
     const prefsFile = await tempPrefsFile();
-    const before = await startedPassage(origin, prefsFile);
+    const before = await startedReports(origin, prefsFile);
     await loseNextAnswer(origin);
-    before.passage.passGame(101);
-    await before.passage.whenIdle();
-    expect(before.passage.pending()).toEqual({ '101': 1 });
+    before.reports.passGame(101);
+    await before.reports.whenIdle();
+    expect(before.reports.pending()).toEqual({ '101': 1 });
 
-    const after = await startedPassage(origin, prefsFile);
+    const after = await startedReports(origin, prefsFile);
     expect(sent).toHaveLength(2);
     expect(await reported(origin)).toEqual([101]);
-    expect(after.passage.pending()).toEqual({});
+    expect(after.reports.pending()).toEqual({});
   });
 
   it('a report kept without an id (by an earlier version) gets one before it is first sent', async () => {
@@ -313,19 +313,19 @@ describe('report ids', () => {
     const prefsFile = await tempPrefsFile();
     await writeFile(prefsFile, JSON.stringify({ passed_games_data: '{"202":1}' }));
     await loseNextAnswer(origin);
-    await startedPassage(origin, prefsFile);
-    const after = await startedPassage(origin, prefsFile);
-    expect([sent.length, await reported(origin), after.passage.pending()]).toEqual([2, [202], {}]);
+    await startedReports(origin, prefsFile);
+    const after = await startedReports(origin, prefsFile);
+    expect([sent.length, await reported(origin), after.reports.pending()]).toEqual([2, [202], {}]);
   });
 
   it('each finish has its own id, kept from a refused try to the one the site takes', async () => {
     const origin = await site();
-    const { passage } = await startedPassage(origin, await tempPrefsFile());
+    const { reports } = await startedReports(origin, await tempPrefsFile());
     await failNext(origin, 'game_played', 503, 1);
-    passage.passGame(202);
-    await passage.whenIdle();
-    passage.passGame(202);
-    await passage.whenIdle();
+    reports.passGame(202);
+    await reports.whenIdle();
+    reports.passGame(202);
+    await reports.whenIdle();
     const ids = await recordedIds(origin);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
@@ -337,15 +337,15 @@ describe('report ids', () => {
 describe('invitations', () => {
   it('post the form fields the site expects, and fail with the reason when it refuses', async () => {
     const origin = await site();
-    const { passage } = await startedPassage(origin, await tempPrefsFile());
-    await passage.shareGame({ gameId: 101, receivers: 'friend@example.com', message: 'Come along!', userId: 7 });
+    const { reports } = await startedReports(origin, await tempPrefsFile());
+    await reports.shareGame({ gameId: 101, receivers: 'friend@example.com', message: 'Come along!', userId: 7 });
     expect((await demoPosts(origin)).at(-1)).toMatchObject({
       api: 'invite_to_game',
       fields: { game_id: '101', receivers: 'friend@example.com', message: 'Come along!', qr_code: '0', user_id: '7' },
     });
     await failNext(origin, 'invite_to_game', 503, 1);
     await expect(
-      passage.shareGame({ gameId: 101, receivers: 'friend@example.com', message: '', userId: 7 }),
+      reports.shareGame({ gameId: 101, receivers: 'friend@example.com', message: '', userId: 7 }),
     ).rejects.toThrow('HTTP 503');
   });
 });

@@ -32,7 +32,7 @@ const REPORTS_LOCK = 'qvr-finish-reports';
 export const FIRST_PAUSE_MS = 5_000;
 const LONGEST_PAUSE_MS = 5 * 60_000;
 
-export interface PassageOptions {
+export interface FinishReportsOptions {
   readonly lock?: LockPort;
   /**
    * Whether this tab sends the reports: in the browser only the tab that holds the database
@@ -65,7 +65,7 @@ export interface LateReport {
  */
 export class FinishReportsService implements FinishReportPort {
   private reports: PendingReports = {};
-  private readonly passageQueue: number[] = [];
+  private readonly finishQueue: number[] = [];
   /** Set from the moment a pass is asked for until the last one ends, so passes never overlap. */
   private running = false;
   private readonly loaded: Promise<void>;
@@ -92,7 +92,7 @@ export class FinishReportsService implements FinishReportPort {
     private readonly http: HttpPort,
     private readonly branding: BrandingService,
     private readonly log: DebugLog,
-    options: PassageOptions = {},
+    options: FinishReportsOptions = {},
   ) {
     this.lock = options.lock ?? new ProcessLock();
     this.sendsReports = options.sendsReports ?? (async () => true);
@@ -113,7 +113,7 @@ export class FinishReportsService implements FinishReportPort {
 
   /** One finish of a game: reported as soon as the site takes it. */
   passGame(gameId: number): void {
-    this.passageQueue.push(gameId);
+    this.finishQueue.push(gameId);
     this.changed.update((count) => count + 1);
     this.schedule();
   }
@@ -121,7 +121,7 @@ export class FinishReportsService implements FinishReportPort {
   /** Whether a finish of the game still waits to be reported. */
   isWaiting(gameId: number): boolean {
     this.changed();
-    return this.passageQueue.includes(gameId) || (this.reports[String(gameId)]?.length ?? 0) > 0;
+    return this.finishQueue.includes(gameId) || (this.reports[String(gameId)]?.length ?? 0) > 0;
   }
 
   /** Completes when no pass is running or asked for (for tests and orderly shutdown). */
@@ -200,20 +200,20 @@ export class FinishReportsService implements FinishReportPort {
     await this.loaded;
     for (;;) {
       const folded = await this.lock.withLock(REPORTS_LOCK, () => this.pass());
-      if (!folded || this.passageQueue.length === 0) return;
+      if (!folded || this.finishQueue.length === 0) return;
     }
   }
 
   /** One pass, holding the lock: what is stored (another tab may have changed it), this tab's finishes, the uploads. */
   private async pass(): Promise<boolean> {
     const { reports, storedIds } = await this.storedReports();
-    const queued = this.passageQueue.slice();
+    const queued = this.finishQueue.slice();
     const folded = withFinishes(reports, queued, this.newId);
     // Ids given now (new finishes, or finishes stored without one) are kept before any is sent.
     if (queued.length > 0 || JSON.stringify(idTextsOf(folded)) !== JSON.stringify(storedIds)) {
       if (!(await this.save(folded))) return false;
     }
-    this.passageQueue.splice(0, queued.length);
+    this.finishQueue.splice(0, queued.length);
     this.reports = folded;
     // Another tab may have sent some meanwhile: they no longer wait here.
     for (const gameId of this.heldBack) if (!folded[gameId]) this.heldBack.delete(gameId);
