@@ -31,9 +31,9 @@ async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> 
 }
 
 async function typeAnswer(page: Page, text: string): Promise<void> {
-  await tabTo(page, level(page).locator('ion-input[name="answer_field"]'));
+  await tabTo(page, level(page).locator('input[name="answer_field"]'));
   await page.keyboard.type(text);
-  await press(page, level(page).locator('#answerAction ion-button'));
+  await press(page, level(page).locator('#answerAction button'));
 }
 
 test.describe('the keyboard alone', () => {
@@ -55,7 +55,7 @@ test.describe('the keyboard alone', () => {
     await press(page, wrongSheet.getByRole('button', { name: 'NOCHMAL VERSUCHEN' }));
     await expect(wrongSheet).toBeHidden();
     await level(page)
-      .locator('ion-input[name="answer_field"] input')
+      .locator('input[name="answer_field"]')
       .evaluate((input: HTMLInputElement) => {
         input.value = '';
         input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -75,7 +75,7 @@ test.describe('the keyboard alone', () => {
       await expect(level(page).locator('ion-radio:focus')).toBeChecked();
     }
     await expect(green).toBeChecked();
-    await press(page, level(page).locator('#answerAction ion-button'));
+    await press(page, level(page).locator('#answerAction button'));
     await press(page, level(page).getByRole('button', { name: 'nächstes Level' }));
 
     await expect(title(page)).toHaveText('Das Rathausportal');

@@ -43,7 +43,7 @@ async function playFirstLevel(page: Page, game: Record<string, unknown>): Promis
 
 async function answer(page: Page, ...options: string[]): Promise<void> {
   for (const option of options) await level(page).getByText(option, { exact: true }).click();
-  await level(page).locator('#answerAction ion-button').click();
+  await level(page).locator('#answerAction button').click();
 }
 
 test.describe('level rules in play', () => {
@@ -185,7 +185,7 @@ test.describe('level rules in play', () => {
     // Before any answer: in an idle moment while the first level shows.
     await expect.poll(cleanings).toBe(1);
     await level(page).getByLabel('your answer').fill('x');
-    await level(page).locator('#answerAction ion-button').click();
+    await level(page).locator('#answerAction button').click();
     await level(page).getByRole('button', { name: 'next level' }).click();
     await expect(title(page)).toHaveText('Tower');
     await expectSeen(level(page).getByText('At the tower'));
@@ -229,8 +229,34 @@ test.describe('level rules in play', () => {
       paragraphs.map((_, index) => `Paragraph ${index + 1}`),
     );
     await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
-    await expectSeen(level(page).locator('#answerAction ion-button'));
+    await expectSeen(level(page).locator('#answerAction button'));
     await expectSeenAfterScroll(text.last());
+  });
+
+  test("a phone's keyboard coming up over the answer field being typed into brings the field above it", async ({
+    page,
+  }) => {
+    const filler = Array.from({ length: 30 }, (_, index) => `<p>Line ${index} of a long story.</p>`).join('');
+    await playFirstLevel(
+      page,
+      gameOf(965, [{ id: 9651, name: 'Low field', description: filler, answer: { type: 'text', text: 'x' } }]),
+    );
+    await expect(title(page)).toHaveText('Low field');
+    const field = level(page).locator('input[name="answer_field"]');
+    // The player scrolls until the field shows at the foot of the screen, just above the bar, and taps it.
+    await field.evaluate((input) => {
+      input.scrollIntoView({ block: 'end' });
+      input.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!.scrollTop += 80;
+    });
+    await field.evaluate((input: HTMLInputElement) => input.focus({ preventScroll: true }));
+    // The keyboard takes the lower part of the screen; the web view shrinks to the rest, as a phone's does.
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width, height: height - 300 });
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('ionKeyboardDidShow', { detail: { keyboardHeight: 300 } })),
+    );
+    await expectSeen(field);
+    await expect(field).toBeFocused();
   });
 
   test('an id in the level text cannot take the Answer bar to the wrong place', async ({ page }) => {
@@ -248,7 +274,7 @@ test.describe('level rules in play', () => {
     );
     await expect(title(page)).toHaveText('Long');
     await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
-    await expectSeen(level(page).locator('#answerAction ion-button'));
+    await expectSeen(level(page).locator('#answerAction button'));
     await expect(level(page).locator('qvr-content-text [id], qvr-content-text [name]')).toHaveCount(0);
   });
 });

@@ -69,8 +69,8 @@ async function tapHintHeldBack(page: Page, where: 'nav.qvr-level-bar' | '.qvr-le
   await page.goto('/game/101');
   const level = page.locator('qvr-game-level');
   await level.locator('nav.qvr-level-bar .qvr-bar-main').click();
-  await level.locator('ion-input[name="answer_field"] input').fill('343');
-  await level.locator('#answerAction ion-button').click();
+  await level.locator('input[name="answer_field"]').fill('343');
+  await level.locator('#answerAction button').click();
   await level.getByRole('button', { name: 'next level' }).click();
   await page.locator('qvr-game-level-picker').getByText('The Plague Column').click();
   await tapLocked(level.locator(where).getByRole('button', { name: /^hint/ }));

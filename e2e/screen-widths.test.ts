@@ -112,13 +112,10 @@ for (const [name, device] of screens) {
       await expectSeen(title);
       await expect(page.locator('qvr-game .qvr-timer')).toBeVisible();
       expect.soft(await title.evaluate(titleLayout)).toEqual({ cut: false, overlaps: [], text: LONG_TITLE });
-      await expectSeen(level(page).locator('ion-input[name="answer_field"]'));
+      await expectSeen(level(page).locator('input[name="answer_field"]'));
       // Drawn as a field in either look: an edge that stands out from the page.
       expect
-        .soft(
-          await level(page).locator('ion-input[name="answer_field"]').evaluate(fieldEdge),
-          "the answer field's edge",
-        )
+        .soft(await level(page).locator('input[name="answer_field"]').evaluate(fieldEdge), "the answer field's edge")
         .toBeGreaterThan(0);
       await shot(page, `widths ${name} level`);
     });

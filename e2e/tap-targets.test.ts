@@ -48,7 +48,7 @@ const cases: [string, (page: Page, baseURL: string) => Promise<void>, Record<str
     'level, play view',
     screen('level, play view'),
     {
-      answer: (page) => level(page).locator('#answerAction ion-button'),
+      answer: (page) => level(page).locator('#answerAction button'),
       'tools and hint': (page) => level(page).locator('.qvr-tool-button'),
     },
   ],

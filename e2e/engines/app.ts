@@ -18,8 +18,8 @@ export const title: Target = { css: 'qvr-game ion-header ion-title' };
 /** A part of the level's text. */
 export const levelText = (text: string): Target => ({ css: 'qvr-game-level .qvr-level-body *', text });
 /** The level's answer field. */
-export const answerField: Target = { css: 'qvr-game-level ion-input[name="answer_field"] input' };
-export const levelButton = (text: string): Target => ({ css: 'qvr-game-level .qvr-level-body ion-button', text });
+export const answerField: Target = { css: 'qvr-game-level input[name="answer_field"]' };
+export const levelButton = (text: string): Target => ({ css: 'qvr-game-level .qvr-level-body button', text });
 export const barButton = (text: string): Target => ({ css: 'qvr-game-level nav.qvr-level-bar button', text });
 export const finishText = (text: string): Target => ({ css: 'qvr-finish-block *', text });
 export const gameTile = (name: string): Target => ({ css: 'qvr-my-games qvr-game-tile', text: name });

@@ -27,9 +27,9 @@ export async function openApp(page: Page): Promise<void> {
 /** Answers the open level (a typed text, or one of its choices), then goes on to the next level. */
 export async function answerAndGoOn(page: Page, typed: string | { option: string }): Promise<void> {
   const level = page.locator('qvr-game-level .qvr-level-body');
-  if (typeof typed === 'string') await level.locator('ion-input[name="answer_field"] input').fill(typed);
+  if (typeof typed === 'string') await level.locator('input[name="answer_field"]').fill(typed);
   else await level.getByRole('radio', { name: typed.option }).click();
-  await level.locator('#answerAction ion-button').click();
+  await level.locator('#answerAction button').click();
   await level.getByRole('button', { name: /next level|nächstes Level/i }).click();
 }
 

@@ -33,8 +33,8 @@ async function atFirstLevel(page: Page, gameId = 101): Promise<void> {
 
 async function wrongAnswer(page: Page, gameId: number, typed: string): Promise<void> {
   await atFirstLevel(page, gameId);
-  await level(page).locator('ion-input[name="answer_field"] input').fill(typed);
-  await level(page).locator('#answerAction ion-button').click();
+  await level(page).locator('input[name="answer_field"]').fill(typed);
+  await level(page).locator('#answerAction button').click();
 }
 
 async function toolsEntry(page: Page, entry: string): Promise<void> {
@@ -230,8 +230,8 @@ export const pages: ScreenCase[] = [
     locale: 'en-US',
     open: async (page) => {
       await atFirstLevel(page);
-      await level(page).locator('ion-input[name="answer_field"] input').fill('343');
-      await level(page).locator('#answerAction ion-button').click();
+      await level(page).locator('input[name="answer_field"]').fill('343');
+      await level(page).locator('#answerAction button').click();
       await expect(level(page).locator('.qvr-next')).toBeVisible();
     },
   },
@@ -264,8 +264,8 @@ export const pages: ScreenCase[] = [
     locale: 'en-US',
     open: async (page) => {
       await atFirstLevel(page);
-      await level(page).locator('ion-input[name="answer_field"] input').fill('343');
-      await level(page).locator('#answerAction ion-button').click();
+      await level(page).locator('input[name="answer_field"]').fill('343');
+      await level(page).locator('#answerAction button').click();
       await level(page).locator('.qvr-next').click();
       await expect(page.locator('qvr-game-level-picker ion-item').first()).toBeVisible();
     },

@@ -240,6 +240,13 @@ export class GamePlay {
     this.updateGameProgress();
   }
 
+  /** A level row just stored: the points, time and unfinished levels follow it, the other rows kept. */
+  takeLevelRow(row: QvrProgress): void {
+    if (this.closed) return;
+    this.rows.set(new Map(this.rows()).set(row.level_id, row));
+    this.updateGameProgress();
+  }
+
   /** Pauses a running game: media stop at once, the time stands still once the pause is stored. */
   pauseGame(): Promise<void> {
     if (this.gamePaused() || !this.canPause()) return Promise.resolve();

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gameRig, levelsOf } from '../../testing/test-game';
+import { GamePlay } from './game-play';
+import { systemClock } from '../platform/clock/clock-port';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -317,5 +319,43 @@ describe('QR codes', () => {
     expect(rig.player.shown).toEqual(['toast: ls_qr_incorrect']);
     await a.scanQR();
     expect(rig.player.shown.at(-1)).toBe('QR accepted: unused');
+  });
+});
+
+describe("the game's state once a level's row is stored", () => {
+  it('is what reading every stored row again gives, through openings, hints, a pause, skips and answers', async () => {
+    const levels = levelsOf('I A B? C E', () => ({
+      answer: { type: 'text', text: 'x', points: 10 },
+      hint: { text: 'look up', penalty_points: 3 },
+    }));
+    const game = { points: { use: 1, need: 0 }, timer: { use: 1, pause: 1, hours: 1, minutes: 0 } };
+    const rig = await startedRig(levels, game);
+    const fresh = async () => {
+      const again = new GamePlay(rig.play.gameInfo, {
+        ...rig,
+        clock: systemClock,
+        navigator: rig.nav,
+        prompts: rig.player,
+        reports: { passGame: () => undefined },
+      });
+      await again.initGame();
+      return again;
+    };
+    const state = (play: GamePlay) => ({
+      points: play.gamePoints(),
+      penalty: play.gameTimePenalty(),
+      unfinished: play.unfinishedLevels().map((level) => level.id),
+      rows: play.levels.map((level) => play.getLevelProgress(level.id)),
+    });
+    const a = await rig.openLevel();
+    await a.takeHint();
+    await rig.play.pauseGame();
+    await a.endLevel(false, { text: 'x' });
+    const b = await rig.openLevel(3);
+    await b.skipLevel();
+    const c = await rig.openLevel(4);
+    await c.takeHint();
+    expect(state(rig.play)).toEqual(state(await fresh()));
+    expect(state(rig.play)).toMatchObject({ points: 4, unfinished: [3, 4] });
   });
 });

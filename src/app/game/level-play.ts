@@ -139,10 +139,13 @@ export class LevelPlay {
     }
   }
 
-  /** Stores `data` into the level's row, refreshes the game's state, then the level's own. */
+  /**
+   * Stores `data` into the level's row, then the game's state and the level's own follow the row
+   * as stored: one trip to the database, the other rows being as they were.
+   */
   async updateLevelStats(data: ProgressData): Promise<void> {
-    await this.deps.gameData.setProgress(this.game.gameInfo.id, this.levelInfo.id, 'level', data);
-    await this.game.updateStats();
+    const row = await this.deps.gameData.setProgress(this.game.gameInfo.id, this.levelInfo.id, 'level', data);
+    this.game.takeLevelRow(row);
     if (!this.closed) this.showRow(this.game.getLevelProgress(this.levelInfo.id));
   }
 

@@ -1,12 +1,9 @@
 import { Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { checkmark, close, playSkipForward } from 'ionicons/icons';
 import type { QvrLevel } from '../db/records';
 import { ContentCard } from './content-card.component';
+import { FirstScreenIcon } from '../ui/first-screen-icon.component';
 import { TranslatePipe } from '../ui/translate.pipe';
-
-addIcons({ checkmark, close, playSkipForward });
 
 /**
  * What a right or a wrong answer shows: points, the verdict, the answer given and the card after
@@ -14,7 +11,7 @@ addIcons({ checkmark, close, playSkipForward });
  */
 @Component({
   selector: 'qvr-result-block',
-  imports: [IonIcon, ContentCard, TranslatePipe],
+  imports: [FirstScreenIcon, ContentCard, TranslatePipe],
   template: `
     <div class="result-row">
       <div class="result-side">
@@ -24,7 +21,7 @@ addIcons({ checkmark, close, playSkipForward });
         }
       </div>
       <div class="result-badge" [class.right]="right()" aria-hidden="true">
-        <ion-icon aria-hidden="true" [name]="skipped() ? 'play-skip-forward' : right() ? 'checkmark' : 'close'" />
+        <qvr-icon [qvrIcon]="skipped() ? icons.playSkipForward : right() ? icons.checkmark : icons.close" />
       </div>
       <div class="result-side">
         @if (right() && score(); as score) {
@@ -57,4 +54,6 @@ export class ResultBlock {
   readonly earned = input(0);
   readonly score = input<string | undefined>(undefined);
   readonly lastAnswer = input<string | undefined>(undefined);
+  /** Drawn without the icon component: the result is built anew with every answer. */
+  protected readonly icons = { checkmark, close, playSkipForward };
 }

@@ -34,6 +34,7 @@ import { FinishBlock } from '../../level-blocks/finish-block.component';
 import { ContentAudio } from '../../level-blocks/content-audio.component';
 import { ResultBlock } from '../../level-blocks/result-block.component';
 import { afterPaint, whenIdle } from '../../shell/screen-timing';
+import { FirstScreenIcon } from '../../ui/first-screen-icon.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { LevelWrongAnswerSheet } from '../../sheets/level-wrong-answer.sheet';
 import { GAME_FRAME } from './game-frame';
@@ -42,7 +43,7 @@ import { LevelView } from './level-view';
 import { prepareLevel, predictNextLevel } from './next-level';
 import { reportLineKey, scoreText, timeSpentText } from './play-text';
 
-addIcons({ mapOutline, bulbOutline, lockClosedOutline, locationOutline, menu, qrCodeOutline });
+addIcons({ qrCodeOutline });
 
 /**
  * The level screen inside the game screen. The screen stays while the player moves from level to
@@ -56,6 +57,7 @@ addIcons({ mapOutline, bulbOutline, lockClosedOutline, locationOutline, menu, qr
     IonIcon,
     IonModal,
     AnswerForm,
+    FirstScreenIcon,
     ContentCard,
     FinishBlock,
     ContentAudio,
@@ -90,6 +92,8 @@ export class GameLevelPage implements OnDestroy {
   };
 
   protected readonly view = signal<LevelView | undefined>(undefined);
+  /** The level's icons, drawn without the icon component (the QR link's stays the kit's). */
+  protected readonly icons = { bulbOutline, locationOutline, lockClosedOutline, mapOutline, menu };
   private scroller: HTMLElement | undefined;
   /** The level shown, as a list of one: a new level renders afresh, never into the last one's blocks. */
   protected readonly shown = computed(() => {
