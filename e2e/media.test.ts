@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
+import { expectSeen } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -53,6 +54,37 @@ test.describe('media players, map and compass', () => {
     const gallery = level(page).locator('[data-block="contentGallery"]');
     await expect(gallery.locator('.thumb.missing')).toHaveText(Array(2).fill('This file is not on the device.'));
     await expect(gallery.locator('img')).toHaveCount(0);
+  });
+
+  test('a long strip draws the pictures it shows at once, and those further on as it is scrolled', async ({
+    page,
+    baseURL,
+  }) => {
+    // The record only, its 30 pictures each a file of its own: each one drawn is asked of the
+    // worker, which has none of them, so every picture drawn is told as missing.
+    const game = sampleGame(101, baseURL!);
+    const levels = game['levels'] as Record<string, unknown>[];
+    const [picture] = levels[1]!['gallery'] as { src: string }[];
+    levels[1]!['gallery'] = Array.from({ length: 30 }, (_, n) => ({
+      src: picture!.src.replace(/(\.\w+)$/, `-${n}$1`),
+      alt: `View ${n + 1}`,
+    }));
+    await storeGame(page, game);
+    await openFirstLevel(page);
+    const strip = level(page).locator('[data-block="contentGallery"]');
+    const missing = strip.locator('.thumb.missing');
+    await expect(missing.first()).toBeVisible();
+    await expect(strip.locator('.thumb')).toHaveCount(30);
+    // The ones in view and the next strip's width of them, not the 19 the browser's own lazy loading starts.
+    await expect(strip.locator('img')).toHaveCount(0);
+    const drawn = await missing.count();
+    expect(drawn).toBeGreaterThanOrEqual(4);
+    expect(drawn).toBeLessThanOrEqual(10);
+    await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    // Every one drawn now; the browser loads those in view, the last one among them.
+    await expect(strip.locator('button.thumb:not(:has(img))')).toHaveCount(0);
+    await expect(strip.locator('.thumb').last()).toHaveClass(/missing/);
+    await expectSeen(strip.locator('.thumb').last());
   });
 
   test('the audio plays the stored file, seeks, pauses on a stop, and stops when the level is left', async ({

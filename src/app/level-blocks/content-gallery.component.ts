@@ -6,22 +6,40 @@ import { CURRENT_GAME } from './current-game';
 import { GalleryLightbox, type LightboxPicture } from './gallery-lightbox.component';
 import { TranslatePipe } from '../ui/translate.pipe';
 
-/** The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture. */
+/** A thumbnail's room in a long strip: 110 px and the gap after it. */
+const THUMB_ROOM = 130;
+/** The reading column's widest, in CSS px (40rem). */
+const COLUMN = 640;
+
+/** How many thumbnails of a long strip lie within two of its widths from `left` on. */
+function thumbsWithin(left: number, width: number): number {
+  return Math.ceil((left + 2 * width) / THUMB_ROOM);
+}
+
+/**
+ * The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture.
+ * A long strip draws the pictures it shows and those one strip's width further on, the rest as
+ * they come that near in scrolling: the browser's own lazy loading starts some 19 of 30 pictures
+ * at once, each a request and a picture to decode in the level step.
+ */
 @Component({
   selector: 'qvr-content-gallery',
   imports: [IonModal, GalleryLightbox, TranslatePipe],
   template: `
-    <div class="strip" data-block="contentGallery" [class]="layout()">
+    <div class="strip" data-block="contentGallery" [class]="layout()" (scroll)="scrolled($event)">
       @for (picture of pictures(); track $index) {
         @if (picture.src && !unreadable().has(picture.src)) {
           <button type="button" class="thumb" [attr.aria-label]="picture.alt" (click)="open($index)">
-            <img
-              [src]="picture.src"
-              [alt]="picture.alt"
-              loading="lazy"
-              draggable="false"
-              (error)="markUnreadable(picture.src)"
-            />
+            @if ($index < drawn() || layout() !== 'many') {
+              <img
+                [src]="picture.src"
+                [alt]="picture.alt"
+                loading="lazy"
+                decoding="async"
+                draggable="false"
+                (error)="markUnreadable(picture.src)"
+              />
+            }
           </button>
         } @else {
           <span class="thumb missing" role="img" [attr.aria-label]="'ls_file_missing' | t">
@@ -118,11 +136,19 @@ export class ContentGallery implements OnDestroy {
    * told as missing, where WebKit would leave an empty frame.
    */
   protected readonly unreadable = signal<ReadonlySet<string>>(new Set());
+  /** The thumbnails of a long strip drawn so far, from the first: the shown ones and the next. */
+  protected readonly drawn = signal(thumbsWithin(0, Math.min(innerWidth, COLUMN)));
   /** The picture the lightbox opened at; nothing while it is hidden. */
   protected readonly start = signal<number | undefined>(undefined);
 
   protected markUnreadable(src: string): void {
     this.unreadable.update((known) => new Set(known).add(src));
+  }
+
+  protected scrolled(event: Event): void {
+    const strip = event.target as HTMLElement;
+    const within = thumbsWithin(strip.scrollLeft, strip.clientWidth);
+    if (within > this.drawn()) this.drawn.set(within);
   }
 
   protected open(index: number): void {
