@@ -299,9 +299,12 @@ const asksForPlayersGames = (page: Page) =>
   page.waitForRequest((request) => /\/wp-json\/gp\/v1\/games\?(?:.*&)?player_id=7/.test(request.url()));
 
 test.describe('pull to refresh, logged in', () => {
-  // Anna (player 7) owns game 101.
+  // Anna (player 7) owns game 101. The debug log tells when the app is kept.
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_id', '7'));
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.user_id', '7');
+      localStorage.setItem('qvr_debug', '1');
+    });
   });
 
   const starts: { start: string; open: (page: Page) => Promise<void> }[] = [
@@ -318,11 +321,15 @@ test.describe('pull to refresh, logged in', () => {
       open: async (page) => {
         await page.goto('/');
         await expect(page.locator('qvr-intro-app-modal')).toBeVisible();
-        // The service worker installs in idle time after the first screen: the list's idle time has passed.
-        await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+        // The service worker comes in idle time after the first screen, and keeps the rarely used
+        // parts once it is installed and the page idle again: the list's idle time has long passed.
+        await logShows(page, 'service worker: every part of the app is kept');
+        // Nor has the code of the notice that the app is kept: it shows once the introduction is closed.
         await expect(page.locator('qvr-my-games ion-refresher')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
         await page.getByRole('button', { name: 'START ADVENTURE!' }).click();
         await expect(page.locator('qvr-intro-app-modal')).toHaveCount(0);
+        await expect(page.locator('ion-toast.qvr-app-notice')).toContainText('Quovara is ready');
       },
     },
   ];
