@@ -277,3 +277,73 @@ test.describe('logged in as a player who owns a paid game', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 });
+
+/**
+ * Pulls My games down with one finger, as a player does: a touch at the top of the list moved
+ * 300 px down and lifted, through the browser's own touch events.
+ */
+async function pullDown(page: Page, name: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 120);
+  for (let step = 1; step <= 15; step++) await touch('touchMove', 120 + step * 20);
+  await shot(page, `my-games-pulled-${name}`);
+  await touch('touchEnd', 420);
+  await cdp.detach();
+}
+
+/** The player's games asked of the site (`Games.byPlayer`). */
+const asksForPlayersGames = (page: Page) =>
+  page.waitForRequest((request) => /\/wp-json\/gp\/v1\/games\?(?:.*&)?player_id=7/.test(request.url()));
+
+test.describe('pull to refresh, logged in', () => {
+  // Anna (player 7) owns game 101. The debug log tells when the app is kept.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.user_id', '7');
+      localStorage.setItem('qvr_debug', '1');
+    });
+  });
+
+  const starts: { start: string; open: (page: Page) => Promise<void> }[] = [
+    {
+      start: 'a later start',
+      open: async (page) => {
+        await introSeen(page);
+        await page.goto('/');
+      },
+    },
+    {
+      // Beneath the introduction nobody can pull, so its code has not come; the first pull finds it.
+      start: 'a first start, at once after the introduction',
+      open: async (page) => {
+        await page.goto('/');
+        await expect(page.locator('qvr-intro-app-modal')).toBeVisible();
+        // The service worker comes in idle time after the first screen, and keeps the rarely used
+        // parts once it is installed and the page idle again: the list's idle time has long passed.
+        await logShows(page, 'service worker: every part of the app is kept');
+        // Nor has the code of the notice that the app is kept: it shows once the introduction is closed.
+        await expect(page.locator('qvr-my-games ion-refresher')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        await page.getByRole('button', { name: 'START ADVENTURE!' }).click();
+        await expect(page.locator('qvr-intro-app-modal')).toHaveCount(0);
+        await expect(page.locator('ion-toast.qvr-app-notice')).toContainText('Quovara is ready');
+      },
+    },
+  ];
+  for (const { start, open } of starts) {
+    test(`${start}: the first pull asks the site for the player's games again`, async ({ page }) => {
+      const listed = asksForPlayersGames(page);
+      await open(page);
+      await listed;
+      await expect(tile(page, 'Old Town Trail')).toBeVisible();
+      await shot(page, `my-games-before-pull-${start}`);
+      const again = asksForPlayersGames(page);
+      await pullDown(page, start);
+      await again;
+      await expect(tile(page, 'Old Town Trail')).toBeVisible();
+    });
+  }
+});

@@ -21,7 +21,7 @@ import { FinishReportsService } from '../reports/finish-reports.service';
 import { LocaleService } from '../i18n/locale.service';
 import { InstallOffer } from './install-offer.service';
 import { Intro } from './intro.service';
-import { afterFirstScreen, nextTask } from './screen-timing';
+import { afterFirstScreen } from './screen-timing';
 
 /** The colour of the Android status bar. */
 const STATUS_BAR_COLOUR = '#671200';
@@ -68,12 +68,9 @@ export class AppStart {
     // The database worker and its WebAssembly load beside the first screen, which does not wait for them.
     const database = this.openDatabase();
     // The preferences of the browser are read at once; a phone's answer over its bridge is quick.
+    // The first screen is drawn in the task that ran the code: before it the page is blank, with
+    // nothing to take input, and a task boundary there would only paint it later.
     await Promise.all([this.locale.loadDefaults(), this.intro.decide()]);
-    // On a first visit the code is compiled as it runs, which makes setting the app up and drawing
-    // the first screen one long task: the screen is drawn in a task of its own, so that the browser
-    // may take input between the two. Later starts, the service worker in control, run code
-    // compiled before in one short task, which paints a frame sooner than two would.
-    if (this.platformKind === 'web' && !navigator.serviceWorker?.controller) await nextTask();
     void this.platform.ready().then(() => this.startServices(database));
   }
 

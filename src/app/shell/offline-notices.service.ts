@@ -109,15 +109,16 @@ export class OfflineNotices {
   }
 
   private async tell(key: string): Promise<void> {
+    // Never over a sheet, menu or dialog: it would take the Escape key from what lies beneath, and
+    // it is not about them. It waits until they are closed, and goes when one opens while it shows.
+    // The introduction is such a sheet too: the notice's code (the toast and the icon component)
+    // comes once it is closed, not beneath it during a first visit's start. Nor in the place of a
+    // screen's own notice, which the player may still be reading.
+    await this.intro.closed;
     const toast = await createNotice(this.toasts, this.locale.plain(key), {
       duration: NOTICE_MS,
       cssClass: 'qvr-app-notice',
     });
-    // Never over a sheet, menu or dialog: it would take the Escape key from what lies beneath, and
-    // it is not about them. It waits until they are closed, and goes when one opens while it shows.
-    // The introduction is such a sheet too. Nor in the place of a screen's own notice, which the
-    // player may still be reading.
-    await this.intro.closed;
     for (;;) {
       const overlay = await holdingOverlay();
       const notice = overlay ? undefined : shownNotice();

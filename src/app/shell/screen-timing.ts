@@ -34,12 +34,3 @@ export function afterFirstScreen(router: Router): Promise<void> {
 export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
-
-/**
- * Resolves in a task of its own, so that the work before and after it are two tasks: the browser
- * may take input or paint between them instead of waiting for one long task to end.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
-}

@@ -27,6 +27,8 @@ import { GameDownloadService } from '../../downloads/game-download.service';
 import { LocaleService } from '../../i18n/locale.service';
 import { RestService } from '../../site/rest.service';
 import { DeepLinks } from '../../shell/deep-links.service';
+import { Intro } from '../../shell/intro.service';
+import { whenIdle } from '../../shell/screen-timing';
 import { FirstScreenIcon } from '../../ui/first-screen-icon.component';
 import * as firstScreenIcons from '../../ui/first-screen-icons';
 import { GameTile, PLACEHOLDER_PICTURE } from '../../ui/game-tile.component';
@@ -59,6 +61,7 @@ export class MyGamesPage {
   private readonly events = inject(AppEvents);
   private readonly deepLinks = inject(DeepLinks);
   private readonly locale = inject(LocaleService);
+  private readonly intro = inject(Intro);
   // Dialogs and sheets come later than the first screen: their code loads when first shown.
   private readonly modals = lazyOverlay(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly nav = inject(NavController);
@@ -102,6 +105,8 @@ export class MyGamesPage {
   /** Until the first sizes are known, the list keeps the room of their lines. */
   protected readonly spaceMeasuring = signal(true);
   protected readonly free = signal<number | undefined>(undefined);
+  /** Whether the pull-to-refresh is on the screen (its code loaded): see `offerPull`. */
+  protected readonly pullWanted = signal(false);
   protected readonly flow = inject(DOWNLOAD_FLOW)();
   protected readonly invites = inject(INVITE_FLOW)({
     storedGames: () => this.localGames,
@@ -125,7 +130,34 @@ export class MyGamesPage {
       lastUrl = event.urlAfterRedirects;
     });
     destroy.onDestroy(() => navigations.unsubscribe());
+    this.offerPull(destroy);
     void this.start(this.deepLinks.takeMyGamesParams().levelId);
+  }
+
+  /**
+   * The pull-to-refresh (the refresher, its spinner and the icon component, some 20 ms of work and
+   * a train of chunks) comes in idle time after the first screen. Beneath the introduction of a
+   * first start nobody can pull the list, so it comes at the player's first touch or key instead,
+   * which the introduction takes before it closes, or when it closes: the first pull finds it ready,
+   * and a first visit's start has neither its requests nor its work.
+   */
+  private offerPull(destroy: DestroyRef): void {
+    const offer = () => this.pullWanted.set(true);
+    if (!this.intro.shown()) {
+      afterNextRender(() => whenIdle(offer), { injector: this.injector });
+      return;
+    }
+    const touched = ['pointerdown', 'keydown'] as const;
+    const stop = () => {
+      for (const kind of touched) document.removeEventListener(kind, once, true);
+    };
+    const once = () => {
+      stop();
+      offer();
+    };
+    for (const kind of touched) document.addEventListener(kind, once, true);
+    destroy.onDestroy(stop);
+    void this.intro.closed.then(once);
   }
 
   /** Back on the kept screen: new downloads, removals and progress show; a link's level is looked up. */
