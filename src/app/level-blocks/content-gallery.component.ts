@@ -11,6 +11,13 @@ const THUMB_ROOM = 130;
 /** The reading column's widest, in CSS px (40rem). */
 const COLUMN = 640;
 
+/**
+ * The window's width, read when the block's code loads and again on every resize: read while a
+ * level is being drawn, it would make the browser lay out all of the level drawn so far at once.
+ */
+let windowWidth = innerWidth;
+addEventListener('resize', () => (windowWidth = innerWidth));
+
 /** How many thumbnails of a long strip lie within two of its widths from `left` on. */
 function thumbsWithin(left: number, width: number): number {
   return Math.ceil((left + 2 * width) / THUMB_ROOM);
@@ -137,7 +144,7 @@ export class ContentGallery implements OnDestroy {
    */
   protected readonly unreadable = signal<ReadonlySet<string>>(new Set());
   /** The thumbnails of a long strip drawn so far, from the first: the shown ones and the next. */
-  protected readonly drawn = signal(thumbsWithin(0, Math.min(innerWidth, COLUMN)));
+  protected readonly drawn = signal(thumbsWithin(0, Math.min(windowWidth, COLUMN)));
   /** The picture the lightbox opened at; nothing while it is hidden. */
   protected readonly start = signal<number | undefined>(undefined);
 
