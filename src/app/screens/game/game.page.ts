@@ -63,7 +63,7 @@ import { CompassSheet } from '../../sheets/compass.sheet';
 import { GameInfoSheet } from '../../sheets/game-info.sheet';
 import { MapSheet } from '../../sheets/map.sheet';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
-import { afterPaint } from '../../shell/screen-timing';
+import { afterPaint, whenIdle } from '../../shell/screen-timing';
 import { GAME_FRAME, type GameFrame, type SentScreen } from './game-frame';
 import { gamePrompts, GameDialogs } from './game-dialogs';
 import { COMPASS_OFFER, GAME_PLAY } from './game.providers';
@@ -324,8 +324,9 @@ export class GamePage implements GameFrame, OnInit, OnDestroy {
       void this.nav.navigateForward(['/game', this.gameInfo.id, path, id], { replaceUrl: true, animated: false });
     };
     // From level to level the level screen shows the next one itself, and the address follows once
-    // it is painted: the router's work (its history entry among it) is no part of the step.
-    if (fromLevel && kind === 'level') afterPaint(go);
+    // it is painted and the browser idle: the router's work (its history entry among it) is no part
+    // of the step.
+    if (fromLevel && kind === 'level') afterPaint(() => whenIdle(go, 500));
     else go();
   }
 
