@@ -157,7 +157,7 @@ test.describe('level rules in play', () => {
     await expect(button.locator('.qvr-hint-wait')).toHaveText(/^(30|29) s$/);
   });
 
-  test('the next level is made ready while the player reads this one, and shows without being cleaned again', async ({
+  test('the next level is made ready while the player reads this one, shows without being cleaned again, and its address follows', async ({
     page,
   }) => {
     // Each text the app cleans goes through the browser's HTML parser once: the page notes them.
@@ -190,6 +190,10 @@ test.describe('level rules in play', () => {
     await expect(title(page)).toHaveText('Tower');
     await expectSeen(level(page).getByText('At the tower'));
     expect(await cleanings()).toBe(1);
+    // The level shows before its address, which follows; the level left leaves the page after it.
+    await expect(page).toHaveURL(/\/game\/965\/level\/9652$/);
+    await expect(page.locator('qvr-game-level .qvr-level-left')).toHaveCount(0);
+    await expect(level(page)).toHaveCount(1);
   });
 
   test('a long text shows its opening with the level and the rest right after, whole and in order', async ({

@@ -1,6 +1,7 @@
 import { Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { QvrFile } from '../db/records';
+import { afterPaint, whenIdle } from '../shell/screen-timing';
 import { GameStorage } from '../storage/game-storage';
 import { CURRENT_GAME } from './current-game';
 import { GalleryLightbox, type LightboxPicture } from './gallery-lightbox.component';
@@ -11,23 +12,31 @@ const THUMB_ROOM = 130;
 /** The reading column's widest, in CSS px (40rem). */
 const COLUMN = 640;
 
-/** How many thumbnails of a long strip lie within two of its widths from `left` on. */
-function thumbsWithin(left: number, width: number): number {
-  return Math.ceil((left + 2 * width) / THUMB_ROOM);
+/**
+ * The window's width, read when the block's code loads and again on every resize: read while a
+ * level is being drawn, it would make the browser lay out all of the level drawn so far at once.
+ */
+let windowWidth = innerWidth;
+addEventListener('resize', () => (windowWidth = innerWidth));
+
+/** How many thumbnails of a long strip lie within `widths` of its widths from `left` on. */
+function thumbsWithin(left: number, width: number, widths = 2): number {
+  return Math.ceil((left + widths * width) / THUMB_ROOM);
 }
 
 /**
  * The gallery block `contentGallery`: square thumbnails; a tap opens the lightbox at that picture.
- * A long strip draws the pictures it shows and those one strip's width further on, the rest as
- * they come that near in scrolling: the browser's own lazy loading starts some 19 of 30 pictures
- * at once, each a request and a picture to decode in the level step.
+ * A long strip draws the pictures it shows with the level, those one strip's width further on
+ * once the level is painted, the rest as they come that near in scrolling: the browser's own lazy
+ * loading starts some 19 of 30 pictures at once, each a request and a picture to decode in the
+ * level step.
  */
 @Component({
   selector: 'qvr-content-gallery',
   imports: [IonModal, GalleryLightbox, TranslatePipe],
   template: `
     <div class="strip" data-block="contentGallery" [class]="layout()" (scroll)="scrolled($event)">
-      @for (picture of pictures(); track $index) {
+      @for (picture of built(); track $index) {
         @if (picture.src && !unreadable().has(picture.src)) {
           <button type="button" class="thumb" [attr.aria-label]="picture.alt" (click)="open($index)">
             @if ($index < drawn() || layout() !== 'many') {
@@ -48,11 +57,13 @@ function thumbsWithin(left: number, width: number): number {
         }
       }
     </div>
-    <ion-modal class="qvr-lightbox" [isOpen]="start() !== undefined" (didDismiss)="start.set(undefined)">
-      <ng-template>
-        <qvr-gallery-lightbox [pictures]="pictures()" [start]="start() ?? 0" (closed)="start.set(undefined)" />
-      </ng-template>
-    </ion-modal>
+    @if (lightboxCreated()) {
+      <ion-modal class="qvr-lightbox" [isOpen]="start() !== undefined" (didDismiss)="start.set(undefined)">
+        <ng-template>
+          <qvr-gallery-lightbox [pictures]="pictures()" [start]="start() ?? 0" (closed)="start.set(undefined)" />
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     .strip {
@@ -136,10 +147,33 @@ export class ContentGallery implements OnDestroy {
    * told as missing, where WebKit would leave an empty frame.
    */
   protected readonly unreadable = signal<ReadonlySet<string>>(new Set());
-  /** The thumbnails of a long strip drawn so far, from the first: the shown ones and the next. */
-  protected readonly drawn = signal(thumbsWithin(0, Math.min(innerWidth, COLUMN)));
+  /**
+   * The thumbnails of a long strip drawn so far, from the first: the shown ones with the level, the
+   * next strip's width of them once it is painted and the browser idle.
+   */
+  protected readonly drawn = signal(thumbsWithin(0, Math.min(windowWidth, COLUMN), 1));
+  /**
+   * A long strip's thumbnails built with the level: the drawn ones; the rest (buttons without a
+   * picture yet, which only scrolling brings into view) once the level is painted and the browser idle.
+   */
+  private readonly builtAll = signal(false);
+  protected readonly built = computed(() => {
+    const pictures = this.pictures();
+    return this.builtAll() || this.layout() !== 'many' ? pictures : pictures.slice(0, this.drawn());
+  });
   /** The picture the lightbox opened at; nothing while it is hidden. */
   protected readonly start = signal<number | undefined>(undefined);
+  /** The lightbox's sheet, made with the first picture opened and kept from then on. */
+  protected readonly lightboxCreated = signal(false);
+
+  constructor() {
+    afterPaint(() =>
+      whenIdle(() => {
+        this.builtAll.set(true);
+        this.drawn.update((drawn) => Math.max(drawn, thumbsWithin(0, Math.min(windowWidth, COLUMN))));
+      }, 500),
+    );
+  }
 
   protected markUnreadable(src: string): void {
     this.unreadable.update((known) => new Set(known).add(src));
@@ -152,6 +186,7 @@ export class ContentGallery implements OnDestroy {
   }
 
   protected open(index: number): void {
+    this.lightboxCreated.set(true);
     this.start.set(index);
   }
 

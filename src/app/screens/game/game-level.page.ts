@@ -100,6 +100,15 @@ export class GameLevelPage implements OnDestroy {
     const view = this.view();
     return view ? [view] : [];
   });
+  /**
+   * The level left, its blocks kept set aside until the browser is idle after the next level is
+   * painted: taking them away (with a long text, pages of it) made a good part of the step's work.
+   */
+  protected readonly leaving = signal<LevelView | undefined>(undefined);
+  protected readonly bodies = computed(() => {
+    const leaving = this.leaving();
+    return leaving ? [leaving, ...this.shown()] : this.shown();
+  });
   protected readonly parseOptions = (value: unknown) => this.db.parseAnswerOptions(value);
   protected readonly wrongModalId = modalElementId(WRONG_ANSWER_MODAL_ID);
   protected readonly score = computed(() => scoreText(this.play.gamePoints(), this.play.gamePointsTotal()));
@@ -122,10 +131,14 @@ export class GameLevelPage implements OnDestroy {
       untracked(() => this.tellReportSent());
     });
     // A level opens when the game sent the player there: an address alone never starts a level.
+    // From the level this screen shows, the next one opens at once, before its address (which the
+    // game changes once the level is painted).
     effect(() => {
       const sent = this.game.screen();
       const id = Number(this.levelId());
-      if (sent?.kind === 'level' && sent.id === id) untracked(() => this.showLevel(id, sent.seq));
+      if (sent?.kind !== 'level') return;
+      const fromHere = untracked(this.view)?.seq === sent.seq - 1;
+      if (sent.id === id || fromHere) untracked(() => this.showLevel(Number(sent.id), sent.seq));
     });
     // The level that follows is made ready in idle time, never in a frame that shows something:
     // once the level shows, while the player reads it, and again once the result shows, when the
@@ -165,7 +178,10 @@ export class GameLevelPage implements OnDestroy {
     if (this.view()?.seq === seq) return;
     const level: QvrLevel | undefined = this.play.gameLevels.get(id);
     if (!level) return;
-    this.view()?.dispose();
+    const left = this.view();
+    left?.dispose();
+    this.leaving.set(left);
+    if (left) afterPaint(() => whenIdle(() => this.leaving.update((kept) => (kept === left ? undefined : kept)), 500));
     // The scroll area stays from level to level: each starts at its top. Read and set before the
     // new level is drawn, while the layout still holds: later, the read would make the browser lay
     // the new level out at once, and once more when its blocks are drawn.

@@ -63,6 +63,7 @@ import { CompassSheet } from '../../sheets/compass.sheet';
 import { GameInfoSheet } from '../../sheets/game-info.sheet';
 import { MapSheet } from '../../sheets/map.sheet';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
+import { afterPaint, whenIdle } from '../../shell/screen-timing';
 import { GAME_FRAME, type GameFrame, type SentScreen } from './game-frame';
 import { gamePrompts, GameDialogs } from './game-dialogs';
 import { COMPASS_OFFER, GAME_PLAY } from './game.providers';
@@ -313,10 +314,20 @@ export class GamePage implements GameFrame, OnInit, OnDestroy {
 
   private moveTo(kind: SentScreen['kind'], id: number | 'skipped'): void {
     if (this.closed) return;
-    this.sent.set({ kind, id, seq: ++this.seq });
+    const fromLevel = this.sent()?.kind === 'level';
+    const seq = ++this.seq;
+    this.sent.set({ kind, id, seq });
     const path = kind === 'level' ? 'level' : 'level-picker';
     // Levels replace each other in the history, and without a transition: the next one shows at once.
-    void this.nav.navigateForward(['/game', this.gameInfo.id, path, id], { replaceUrl: true, animated: false });
+    const go = () => {
+      if (this.closed || seq !== this.seq) return;
+      void this.nav.navigateForward(['/game', this.gameInfo.id, path, id], { replaceUrl: true, animated: false });
+    };
+    // From level to level the level screen shows the next one itself, and the address follows once
+    // it is painted and the browser idle: the router's work (its history entry among it) is no part
+    // of the step.
+    if (fromLevel && kind === 'level') afterPaint(() => whenIdle(go, 500));
+    else go();
   }
 
   private leave(): void {

@@ -199,7 +199,8 @@ export class LevelView implements LevelPrompts {
     target: (top: number, element: HTMLElement, viewHeight: number) => number,
   ): Promise<void> {
     const content = this.deps.content();
-    const element = this.deps.host.querySelector<HTMLElement>(selector);
+    // In the level shown, not in the one left and still set aside.
+    const element = this.deps.host.querySelector<HTMLElement>(`.qvr-level-body ${selector}`);
     if (!content || !element || this.disposed) return;
     const scroller = await content.getScrollElement();
     await content.scrollToPoint(0, target(topWithin(element, scroller), element, scroller.clientHeight), 300);
