@@ -126,12 +126,10 @@ test.describe('the app kept offline', () => {
     });
     await page.goto('/game/202');
     await page.locator('qvr-game-level nav.qvr-level-bar .qvr-bar-main').click();
-    await expectSeen(page.locator('qvr-game-level qvr-content-gallery img'));
-    await expect
-      .poll(() =>
-        page.locator('qvr-game-level qvr-content-gallery img').evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    // The level shown, not the one just left (kept hidden until the browser is idle).
+    const picture = page.locator('qvr-game-level .qvr-level-body qvr-content-gallery img').first();
+    await expectSeen(picture);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 
