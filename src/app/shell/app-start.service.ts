@@ -84,7 +84,10 @@ export class AppStart {
     void this.platform
       .ready()
       .then(() => afterFirstScreen(this.router))
-      .then(() => this.startScreens());
+      .then(() => this.startScreens())
+      // A chunk that cannot load (the page left while it came, a new version on the site) is told
+      // in the log; the screens work on without the keyboard and link set-up.
+      .catch((error: unknown) => this.log.warn(`screens: not set up (${reasonOf(error)})`));
   }
 
   private startServices(database: Promise<void>): Promise<unknown> {
