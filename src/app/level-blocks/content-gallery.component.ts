@@ -1,7 +1,7 @@
 import { Component, computed, inject, input, signal, type OnDestroy } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { QvrFile } from '../db/records';
-import { afterPaint, whenIdle } from '../shell/screen-timing';
+import { afterPaintWhenIdle } from '../shell/screen-timing';
 import { GameStorage } from '../storage/game-storage';
 import { CURRENT_GAME } from './current-game';
 import { GalleryLightbox, type LightboxPicture } from './gallery-lightbox.component';
@@ -167,12 +167,10 @@ export class ContentGallery implements OnDestroy {
   protected readonly lightboxCreated = signal(false);
 
   constructor() {
-    afterPaint(() =>
-      whenIdle(() => {
-        this.builtAll.set(true);
-        this.drawn.update((drawn) => Math.max(drawn, thumbsWithin(0, Math.min(windowWidth, COLUMN))));
-      }, 500),
-    );
+    afterPaintWhenIdle(() => {
+      this.builtAll.set(true);
+      this.drawn.update((drawn) => Math.max(drawn, thumbsWithin(0, Math.min(windowWidth, COLUMN))));
+    });
   }
 
   protected markUnreadable(src: string): void {

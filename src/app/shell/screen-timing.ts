@@ -34,3 +34,12 @@ export function afterFirstScreen(router: Router): Promise<void> {
 export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
+
+/**
+ * Runs `work` once the next frame is painted and the browser is idle after it (half a second at
+ * the latest): what a step leaves for later — the rest of a screen, tidying the one left — never
+ * delays the frame that shows its result.
+ */
+export function afterPaintWhenIdle(work: () => void): void {
+  afterPaint(() => whenIdle(work, 500));
+}

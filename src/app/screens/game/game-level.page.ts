@@ -33,7 +33,7 @@ import { ContentCard } from '../../level-blocks/content-card.component';
 import { FinishBlock } from '../../level-blocks/finish-block.component';
 import { ContentAudio } from '../../level-blocks/content-audio.component';
 import { ResultBlock } from '../../level-blocks/result-block.component';
-import { afterPaint, whenIdle } from '../../shell/screen-timing';
+import { afterPaint, afterPaintWhenIdle, whenIdle } from '../../shell/screen-timing';
 import { FirstScreenIcon } from '../../ui/first-screen-icon.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { LevelWrongAnswerSheet } from '../../sheets/level-wrong-answer.sheet';
@@ -181,7 +181,7 @@ export class GameLevelPage implements OnDestroy {
     const left = this.view();
     left?.dispose();
     this.leaving.set(left);
-    if (left) afterPaint(() => whenIdle(() => this.leaving.update((kept) => (kept === left ? undefined : kept)), 500));
+    if (left) afterPaintWhenIdle(() => this.leaving.update((kept) => (kept === left ? undefined : kept)));
     // The scroll area stays from level to level: each starts at its top. Read and set before the
     // new level is drawn, while the layout still holds: later, the read would make the browser lay
     // the new level out at once, and once more when its blocks are drawn.

@@ -63,7 +63,7 @@ import { CompassSheet } from '../../sheets/compass.sheet';
 import { GameInfoSheet } from '../../sheets/game-info.sheet';
 import { MapSheet } from '../../sheets/map.sheet';
 import { PHOTO_SHARE } from '../../platform/photo-share/photo-share-port';
-import { afterPaint, whenIdle } from '../../shell/screen-timing';
+import { afterPaintWhenIdle } from '../../shell/screen-timing';
 import { GAME_FRAME, type GameFrame, type SentScreen } from './game-frame';
 import { gamePrompts, GameDialogs } from './game-dialogs';
 import { COMPASS_OFFER, GAME_PLAY } from './game.providers';
@@ -326,7 +326,7 @@ export class GamePage implements GameFrame, OnInit, OnDestroy {
     // From level to level the level screen shows the next one itself, and the address follows once
     // it is painted and the browser idle: the router's work (its history entry among it) is no part
     // of the step.
-    if (fromLevel && kind === 'level') afterPaint(() => whenIdle(go, 500));
+    if (fromLevel && kind === 'level') afterPaintWhenIdle(go);
     else go();
   }
 
