@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { hasImageStore, type ImageStore, openImageStore } from './idb-image';
+import { joinWrites } from './joined-writes';
 import type { SqlErrorKind, SqlRow, SqlValue } from './sql-port';
 import {
   SQL_POOL_DIRECTORY,
@@ -39,6 +40,8 @@ const POOL_CAPACITY = 10;
 const HELD_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1000, 1500];
 
 let db: Database | undefined;
+/** SQLite's C API, where the database lives in OPFS files (with a log to checkpoint). */
+let pooled: Sqlite3Static['capi'] | undefined;
 const statements = new Map<string, PreparedStatement>();
 
 /**
@@ -62,6 +65,10 @@ function isHeldElsewhere(error: unknown): boolean {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Before the pool takes its handles; a worker opens the database once.
+  if (typeof FileSystemSyncAccessHandle === 'function') {
+    joinWrites(FileSystemSyncAccessHandle.prototype);
+  }
   for (let attempt = 0; ; attempt++) {
     try {
       // Keep the pool's files when another holder makes installation fail; allow a later retry.
@@ -116,6 +123,7 @@ async function open(name: string, wanted: SqlStorage | undefined): Promise<SqlWo
     db = undefined;
     throw new WorkerFailure('busy', `the journal of "${name}" could not be opened (journal mode ${journal})`);
   }
+  pooled = sqlite3.capi;
   return {
     storage: 'opfs',
     lasting: true,
@@ -302,7 +310,35 @@ async function exec(
     prepared.resetNoThrow(true);
   }
   await keepImage(db, prepared);
+  if (pooled) checkpointWhenIdle(db, prepared, pooled);
   return result;
+}
+
+/** How long the worker waits after a commit for more work before it copies the log into the database. */
+const IDLE_CHECKPOINT_MS = 300;
+let idleCheckpoint: { due: boolean; timer?: ReturnType<typeof setTimeout> } = { due: false };
+
+/**
+ * After a commit, once no statement has come for IDLE_CHECKPOINT_MS, copies the log into the
+ * database, so that the next large commit (a game stored) finds the log empty and does not run the
+ * checkpoint itself: in a private window that was 26 reads of the log, some 50–75 ms, in every
+ * fifth store of a 1000-level game. Every statement puts the wait off again; a transaction still
+ * open is left alone (its COMMIT arms the wait anew). SQLite still checkpoints by itself at
+ * CHECKPOINT_PAGES, should the worker never be idle.
+ */
+function checkpointWhenIdle(database: Database, prepared: PreparedStatement, capi: Sqlite3Static['capi']): void {
+  clearTimeout(idleCheckpoint.timer);
+  if (!capi.sqlite3_stmt_readonly(prepared.pointer!)) idleCheckpoint.due = true;
+  if (!idleCheckpoint.due) return;
+  idleCheckpoint.timer = setTimeout(() => {
+    if (db !== database || !capi.sqlite3_get_autocommit(database.pointer!)) return;
+    idleCheckpoint = { due: false };
+    try {
+      database.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    } catch {
+      // Left to SQLite's own checkpoint at a later commit.
+    }
+  }, IDLE_CHECKPOINT_MS);
 }
 
 /**
@@ -325,6 +361,9 @@ async function keepImage(database: Database, prepared: PreparedStatement): Promi
 }
 
 function close(): void {
+  clearTimeout(idleCheckpoint.timer);
+  idleCheckpoint = { due: false };
+  pooled = undefined;
   for (const prepared of statements.values()) prepared.finalize();
   statements.clear();
   db?.close();
