@@ -152,14 +152,21 @@ describe('joined writes to the database files', () => {
     expect(page).toEqual(pageOf(9));
   });
 
-  it('a commit that cannot be written fails, stays held and fails every call until it is written', () => {
+  it('a commit that cannot be written fails, and of its writes only those answered as done reach the file', () => {
     const file = new JoinedFile();
     file.failWrites = 2;
     expect(() => writeFrames(file, 3, { commits: true })).toThrow('no room left');
+    // Every call on the file fails until the writes answered as done are in.
     expect(() => file.read(new Uint8Array(PAGE), { at: frameAt(0) + 24 })).toThrow('no room left');
     const page = new Uint8Array(PAGE);
     file.read(page, { at: frameAt(0) + 24 });
     expect(page).toEqual(pageOf(1));
+    // The write that failed, the committing header, never arrives: the file holds no commit.
+    expect(file.bytes.subarray(frameAt(2), frameAt(2) + 24)).toEqual(new Uint8Array(24));
+    expect(file.bytes.subarray(frameAt(2) + 24)).toEqual(pageOf(3));
+    // SQLite writing the committing frame again completes the commit.
+    file.write(pageOf(3), { at: frameAt(2) + 24 });
+    file.write(frameHeader(3, true), { at: frameAt(2) });
     expect(file.bytes).toEqual(expectedAfter(3));
   });
 });

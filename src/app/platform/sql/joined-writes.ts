@@ -46,8 +46,9 @@ function isCommitHeader(bytes: Uint8Array): boolean {
  *   before the writes asked for ahead of it; writes held together do not overlap, so their order
  *   is free, as it is for the disk until a flush;
  * - a commit is sent with the write that completes its last frame, so SQLite hears that a commit
- *   succeeded only once it is in the file, and hears of a failure as the commit's own;
- * - what fails to be written stays held, and fails every later call until it is written.
+ *   succeeded only once it is in the file, and hears of a failure as the commit's own; that last
+ *   write is then dropped, so the commit taken back can never be completed in the file later;
+ * - other writes that fail to be sent stay held, and fail every later call until they are written.
  * What is held when the worker ends is the unfinished part of a transaction (or of a checkpoint,
  * which goes on from the log), which SQLite leaves out after a crash as well.
  */
@@ -127,10 +128,21 @@ export function joinWrites(prototype: SyncHandleCalls): void {
     }
     // A copy: SQLite's buffer is reused once the call returns.
     buffer.set(bytes, heldBytes);
-    pieces.push({ at, from: heldBytes, length: bytes.byteLength });
+    const added = { at, from: heldBytes, length: bytes.byteLength };
+    pieces.push(added);
     heldBytes += bytes.byteLength;
     if (isCommitHeader(bytes)) commitPageAt = at + FRAME_HEADER_BYTES;
-    if (commitPageAt !== undefined && pieces.some((piece) => piece.at === commitPageAt)) send();
+    if (commitPageAt === undefined || !pieces.some((piece) => piece.at === commitPageAt)) return;
+    try {
+      send();
+    } catch (error) {
+      // SQLite hears that this write failed, so its bytes must not reach the file later: written by
+      // the next call, they would complete a commit SQLite took back, and a restart's recovery of
+      // the log would bring it back. The writes before it were answered as done and stay held.
+      pieces = pieces.filter((piece) => piece !== added);
+      commitPageAt = undefined;
+      throw error;
+    }
   };
 
   prototype.write = function (buffer, options) {
