@@ -186,7 +186,6 @@ export class GameLevelPage implements OnDestroy {
     if (!level) return;
     const left = this.view();
     left?.dispose();
-    this.dropSelection();
     this.leaving.set(left);
     if (left) afterPaintWhenIdle(() => this.leaving.update((kept) => (kept === left ? undefined : kept)));
     // The scroll area stays from level to level: each starts at its top. Read and set before the
@@ -203,9 +202,10 @@ export class GameLevelPage implements OnDestroy {
   }
 
   /**
-   * Forgets a selection within the level screen, such as the caret of the answer field, which
-   * stays on the page where the field was: beside blocks set aside, the browser walked through
-   * their text in every frame to find where the caret could show (15-100 ms a frame at 4x CPU).
+   * Forgets a selection within the level screen: the answer field's caret, which stays on the page
+   * where the field was. Beside blocks set aside (the answered level's card, then the level left),
+   * the browser walked through their text in every frame to find where the caret could show
+   * (15-100 ms a frame at 4x CPU).
    */
   private dropSelection(): void {
     const selection = document.getSelection();
