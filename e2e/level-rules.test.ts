@@ -184,11 +184,20 @@ test.describe('level rules in play', () => {
       page.evaluate(() => window.qvrParsed!.filter((text) => text.includes('At the tower')).length);
     // Before any answer: in an idle moment while the first level shows.
     await expect.poll(cleanings).toBe(1);
+    // Answered with the keyboard's key, the field keeps the focus and its caret until it goes.
     await level(page).getByLabel('your answer').fill('x');
-    await level(page).locator('#answerAction button').click();
+    await level(page).getByLabel('your answer').press('Enter');
+    // The result shows in the level's place; the level's card, set aside at first, leaves the
+    // page after it, and no caret stays behind where the answer field was.
+    await expectSeen(level(page).getByText('THE ANSWER IS CORRECT'));
+    await expect(level(page).getByText('At the gate')).toBeHidden();
+    await expect(level(page).locator('qvr-content-card[data-card="level"]')).toHaveCount(0);
+    const selected = () => page.evaluate(() => document.getSelection()?.rangeCount);
+    expect(await selected()).toBe(0);
     await level(page).getByRole('button', { name: 'next level' }).click();
     await expect(title(page)).toHaveText('Tower');
     await expectSeen(level(page).getByText('At the tower'));
+    expect(await selected()).toBe(0);
     expect(await cleanings()).toBe(1);
     // The level shows before its address, which follows; the level left leaves the page after it.
     await expect(page).toHaveURL(/\/game\/965\/level\/9652$/);

@@ -240,8 +240,15 @@ export const pages: ScreenCase[] = [
     locale: 'en-US',
     open: async (page) => {
       await atFirstLevel(page);
+      // Sized once it has come in: the kit's alert grows into place as it shows.
+      await page.evaluate(() =>
+        document.addEventListener('ionAlertDidPresent', () => (document.body.dataset['qvrAlertShown'] = ''), {
+          once: true,
+        }),
+      );
       await level(page).getByRole('button', { name: 'hint' }).click();
       await expect(dialog(page)).toBeVisible();
+      await expect(page.locator('body[data-qvr-alert-shown]')).toHaveCount(1);
     },
   },
   {

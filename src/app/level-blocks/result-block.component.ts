@@ -1,7 +1,9 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { checkmark, close, playSkipForward } from 'ionicons/icons';
 import type { QvrLevel } from '../db/records';
+import { LocaleService } from '../i18n/locale.service';
 import { ContentCard } from './content-card.component';
+import { headingLines } from './heading-lines';
 import { FirstScreenIcon } from '../ui/first-screen-icon.component';
 import { TranslatePipe } from '../ui/translate.pipe';
 
@@ -30,11 +32,14 @@ import { TranslatePipe } from '../ui/translate.pipe';
         }
       </div>
     </div>
-    <h2
-      class="result-heading"
-      role="status"
-      [innerHTML]="(skipped() ? 'ls_level_let_through' : right() ? 'ls_correct_answer' : 'ls_wrong_answer') | t"
-    ></h2>
+    <h2 class="result-heading" role="status">
+      @for (line of headingLines(); track $index) {
+        @if ($index > 0) {
+          <br />
+        }
+        {{ line }}
+      }
+    </h2>
     @if (lastAnswer(); as answer) {
       <div class="result-answer" role="textbox" aria-readonly="true" [attr.aria-label]="'ls_your_answer' | t">
         {{ answer }}
@@ -56,4 +61,16 @@ export class ResultBlock {
   readonly lastAnswer = input<string | undefined>(undefined);
   /** Drawn without the icon component: the result is built anew with every answer. */
   protected readonly icons = { checkmark, close, playSkipForward };
+  private readonly locale = inject(LocaleService);
+  /**
+   * The heading's lines, as its text breaks them with `<br>`, drawn as text: as markup, the
+   * framework's cleaning of it parsed a whole document with every answer.
+   */
+  protected readonly headingLines = computed(() =>
+    headingLines(
+      this.locale.plain(
+        this.skipped() ? 'ls_level_let_through' : this.right() ? 'ls_correct_answer' : 'ls_wrong_answer',
+      ),
+    ),
+  );
 }

@@ -142,12 +142,18 @@ export class GameLevelPage implements OnDestroy {
     });
     // The level that follows is made ready in idle time, never in a frame that shows something:
     // once the level shows, while the player reads it, and again once the result shows, when the
-    // answer may have changed the way on.
+    // answer may have changed the way on. The card set aside by the result goes then too.
     effect(() => {
       const view = this.view();
       if (!view) return;
       const ended = view.play.isEnded();
-      untracked(() => whenIdle(() => this.prepareNext(view), ended ? 500 : 3000));
+      untracked(() => {
+        whenIdle(() => this.prepareNext(view), ended ? 500 : 3000);
+        if (!ended) return;
+        // The answer field goes with the result: its caret would stay on the page beside the card.
+        this.dropSelection();
+        afterPaintWhenIdle(() => view.cardKept.set(false));
+      });
     });
   }
 
@@ -193,6 +199,17 @@ export class GameLevelPage implements OnDestroy {
       ?.getScrollElement()
       .then((scroller) => (this.scroller = scroller));
     void view.open().then(() => afterPaint(() => void view.hideShowTabs()));
+  }
+
+  /**
+   * Forgets a selection within the level screen: the answer field's caret, which stays on the page
+   * where the field was. Beside blocks set aside (the answered level's card, then the level left),
+   * the browser walked through their text in every frame to find where the caret could show
+   * (15-100 ms a frame at 4x CPU).
+   */
+  private dropSelection(): void {
+    const selection = document.getSelection();
+    if (selection?.anchorNode && this.host.nativeElement.contains(selection.anchorNode)) selection.removeAllRanges();
   }
 
   private tellReportSent(): void {

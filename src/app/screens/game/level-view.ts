@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -16,6 +16,7 @@ import type { GeoPort } from '../../platform/geo/geo-port';
 import { targetPoint } from '../../game/target-point';
 import { reasonOf } from '../../log/debug-log';
 import type { LocaleService } from '../../i18n/locale.service';
+import { cardBlocks } from '../../level-blocks/content-blocks';
 import { GameDialogs, type PopupLine } from './game-dialogs';
 
 export interface LevelViewDeps extends Omit<LevelPlayDeps, 'prompts' | 'text'> {
@@ -50,6 +51,12 @@ export class LevelView implements LevelPrompts {
   /** The sheet was created: it stays until the player leaves the level. */
   readonly wrongCreated = signal(false);
   readonly hideTabs = signal(false);
+  /**
+   * Once answered, the level's card stays on the page, set aside, until the result is painted and
+   * the browser idle: taking a long text away made a good part of the answer's step. A card with a
+   * video goes at once, as its player would play on unseen.
+   */
+  readonly cardKept: WritableSignal<boolean>;
   /** "Level 2 of 6": the level's place among the played levels; none on the introduction and the ending. */
   readonly place: { readonly num: number; readonly count: number } | undefined;
   /** The way to the level's target, watched while the level shows. */
@@ -74,6 +81,7 @@ export class LevelView implements LevelPrompts {
     });
     this.place = levelPlace(this.play.levelNum, game.levels.length);
     this.finder = new TargetFinder(deps.geo, targetPoint(level.location?.coordinates));
+    this.cardKept = signal(!cardBlocks(level, 'level').some((block) => block.kind === 'video'));
   }
 
   async open(): Promise<void> {
