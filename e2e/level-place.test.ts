@@ -3,7 +3,14 @@
 // geolocation (set by the test); the heading from orientation events the page sends itself.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
-import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
+import {
+  NEAR_THE_TOWER,
+  openApp,
+  playerNearTheTower,
+  positionReadOnMap,
+  sampleGame,
+  storeGame,
+} from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
@@ -54,7 +61,6 @@ async function expectBelowTheBar(page: Page, element: Locator): Promise<void> {
  */
 const moveTo = (context: BrowserContext, latitude: number, longitude: number) =>
   context.setGeolocation({ latitude, longitude, accuracy: 10 });
-const NEAR_THE_TOWER = [48.2095, 16.3731] as const;
 
 test.describe('where the player is', () => {
   test('the level screen tells the place in the game and the distance to the target, as the player walks', async ({
@@ -72,7 +78,7 @@ test.describe('where the player is', () => {
     await play(page);
     await expectSeen(place(page));
     await expect(place(page)).toHaveText('Level 1 of 4');
-    await moveTo(context, ...NEAR_THE_TOWER);
+    await moveTo(context, NEAR_THE_TOWER.latitude, NEAR_THE_TOWER.longitude);
     await expect(distance(page)).toHaveText('111 m');
     await expect(distance(page)).toHaveAttribute('aria-label', 'Distance to the target: 111 m');
     await expectSeen(distance(page));
@@ -88,6 +94,7 @@ test.describe('where the player is', () => {
     await level(page).getByRole('button', { name: 'tools' }).click();
     await page.locator('ion-popover.qvr-game-menu').getByRole('button', { name: 'map' }).click();
     const map = page.locator('ion-modal#qvr-modal-1221.show-modal:not(.overlay-hidden)');
+    await positionReadOnMap(map, context, { latitude: 48.23, longitude: 16.3731 });
     await expect(map.locator('.leaflet-tooltip')).toHaveText(/^~2390\.\d\d m$/);
     await map.getByRole('button', { name: 'Close' }).click();
     await expect(map).toHaveCount(0);
@@ -139,7 +146,7 @@ test.describe('where the player is', () => {
       await level(page).getByRole('button', { name: 'tools' }).click();
       await page.locator('ion-popover.qvr-game-menu').getByRole('button', { name: 'compass', exact: true }).click();
       await expect(compassSheet(page)).toBeVisible();
-      await moveTo(context, ...NEAR_THE_TOWER);
+      await moveTo(context, NEAR_THE_TOWER.latitude, NEAR_THE_TOWER.longitude);
       await expectSeen(compassSheet(page).getByText('Distance to the target: 111 m'));
       const dial = compassSheet(page).getByRole('img', { name: `N ${row.heading}°` });
       await expect(dial).toBeInViewport();

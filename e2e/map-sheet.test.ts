@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
-import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
+import {
+  NEAR_THE_TOWER,
+  openApp,
+  playerNearTheTower,
+  positionReadOnMap,
+  sampleGame,
+  storeGame,
+} from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 import { framesDrawn } from './harness/waits.ts';
 
@@ -92,6 +99,7 @@ test.describe('the map sheet', () => {
     await playerNearTheTower(context, baseURL!);
     await downloadAndOpenFirstLevel(page);
     await openToolsMap(page);
+    await positionReadOnMap(mapSheet(page), context, NEAR_THE_TOWER);
     await expectSeen(mapSheet(page).locator('img.leaflet-marker-icon[src*="pin-red"]'));
     await expect(mapSheet(page).locator('.leaflet-tooltip')).toHaveText(/^~111\.\d\d m$/);
     await shot(page, 'map from the tools');

@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type {} from '../../src/app/debug-hatch.ts';
@@ -49,8 +50,25 @@ export async function progressRows(page: Page, gameId: number): Promise<Record<s
   }, gameId);
 }
 
+export const NEAR_THE_TOWER = { latitude: 48.2095, longitude: 16.3731 } as const;
+
 /** The player stands about 111 m north of the Cathedral Tower, and the app may know it. */
 export async function playerNearTheTower(context: BrowserContext, origin: string): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation({ latitude: 48.2095, longitude: 16.3731, accuracy: 10 });
+  await context.setGeolocation({ ...NEAR_THE_TOWER, accuracy: 10 });
+}
+
+/**
+ * Once the map sheet has begun locating, the phone reads its position `at` again. The browser
+ * gives an emulated position to the watches only when it is set, so a watch begun while another
+ * runs (the level screen's) would wait for a change, where a phone's GPS reads again every second
+ * or so.
+ */
+export async function positionReadOnMap(
+  map: Locator,
+  context: BrowserContext,
+  at: { latitude: number; longitude: number },
+): Promise<void> {
+  await expect(map.locator('.leaflet-control-locate')).toHaveClass(/requesting|active/);
+  await context.setGeolocation({ ...at, accuracy: 10 });
 }

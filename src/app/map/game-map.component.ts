@@ -192,7 +192,9 @@ export class GameMap implements AfterViewInit, OnDestroy {
       showCompass: false,
       showPopup: false,
       markerClass: compassCircleMarkerClass(this.compass, this.log),
-      locateOptions: { enableHighAccuracy: true, watch: true },
+      // A fix up to 10 s old will do at first, as for the level's distance: a browser already
+      // watching the position (the level screen does) gives a new watch only its next change.
+      locateOptions: { enableHighAccuracy: true, watch: true, maximumAge: 10_000 },
       onLocationOutsideMapBounds: () => undefined,
       onLocationError: () => this.locationNotFound(),
     });
