@@ -3,14 +3,7 @@
 // geolocation (set by the test); the heading from orientation events the page sends itself.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
-import {
-  NEAR_THE_TOWER,
-  openApp,
-  playerNearTheTower,
-  positionReadOnMap,
-  sampleGame,
-  storeGame,
-} from './harness/games.ts';
+import { NEAR_THE_TOWER, openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
 import { expectSeen, shot } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
@@ -94,7 +87,6 @@ test.describe('where the player is', () => {
     await level(page).getByRole('button', { name: 'tools' }).click();
     await page.locator('ion-popover.qvr-game-menu').getByRole('button', { name: 'map' }).click();
     const map = page.locator('ion-modal#qvr-modal-1221.show-modal:not(.overlay-hidden)');
-    await positionReadOnMap(map, context, { latitude: 48.23, longitude: 16.3731 });
     await expect(map.locator('.leaflet-tooltip')).toHaveText(/^~2390\.\d\d m$/);
     await map.getByRole('button', { name: 'Close' }).click();
     await expect(map).toHaveCount(0);

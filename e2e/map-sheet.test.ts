@@ -4,7 +4,7 @@ import {
   NEAR_THE_TOWER,
   openApp,
   playerNearTheTower,
-  positionReadOnMap,
+  positionReadAgain,
   sampleGame,
   storeGame,
 } from './harness/games.ts';
@@ -98,8 +98,8 @@ test.describe('the map sheet', () => {
   }) => {
     await playerNearTheTower(context, baseURL!);
     await downloadAndOpenFirstLevel(page);
+    await positionReadAgain(context, NEAR_THE_TOWER);
     await openToolsMap(page);
-    await positionReadOnMap(mapSheet(page), context, NEAR_THE_TOWER);
     await expectSeen(mapSheet(page).locator('img.leaflet-marker-icon[src*="pin-red"]'));
     await expect(mapSheet(page).locator('.leaflet-tooltip')).toHaveText(/^~111\.\d\d m$/);
     await shot(page, 'map from the tools');
@@ -135,8 +135,9 @@ test.describe('the location block', () => {
     await page.reload();
     const tile = page.locator('qvr-my-games qvr-game-tile', { hasText: 'Old Town Trail' });
     await expect(tile).toBeVisible();
-    // On a phone the roots resolve on their own time: here they are forgotten, and found again
-    // only once the level shows.
+    // On a phone the roots resolve on their own time: here they are forgotten, once the start has
+    // resolved them (the list shows before that), and found again only once the level shows.
+    await page.waitForFunction(() => window.qvr?.log.lines().some((line) => line.text.startsWith('Got internal uri')));
     await page.evaluate(() => {
       Object.assign(window.qvr!.gameStorage, { internalURL: undefined, externalURL: undefined });
     });

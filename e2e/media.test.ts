@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-hatch.ts';
 import { expect, test } from './harness/fixtures.ts';
-import { openApp, playerNearTheTower, sampleGame, storeGame } from './harness/games.ts';
+import {
+  NEAR_THE_TOWER,
+  openApp,
+  playerNearTheTower,
+  positionReadAgain,
+  sampleGame,
+  storeGame,
+} from './harness/games.ts';
 import { expectSeen } from './harness/seen.ts';
 
 test.use({ locale: 'en-US' });
@@ -187,6 +194,7 @@ test.describe('media players, map and compass', () => {
     await expect(sheet.locator('img.leaflet-tile-loaded').first()).toHaveAttribute('src', /\/maps\/tiles\/17\//);
     const pin = sheet.locator('img.leaflet-marker-icon[src*="pin-red"]');
     await expect(pin).toHaveCount(1);
+    await positionReadAgain(context, NEAR_THE_TOWER);
     await sheet.locator('.leaflet-control-locate a').click();
     await expect(sheet.locator('.leaflet-tooltip')).toHaveText(/^~111\.\d\d m$/);
 

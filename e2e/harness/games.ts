@@ -1,5 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type {} from '../../src/app/debug-hatch.ts';
@@ -59,16 +58,14 @@ export async function playerNearTheTower(context: BrowserContext, origin: string
 }
 
 /**
- * Once the map sheet has begun locating, the phone reads its position `at` again. The browser
- * gives an emulated position to the watches only when it is set, so a watch begun while another
- * runs (the level screen's) would wait for a change, where a phone's GPS reads again every second
- * or so.
+ * The phone reads its position `at` again, just before a map starts to watch it. The browser's
+ * emulated position comes to a watch only when it is set, and a watch begun later takes a reading
+ * only up to 10 s old, where a phone's GPS reads again every second or so. (Set while a map
+ * watches, it reports "position unavailable" first, which a phone does not.)
  */
-export async function positionReadOnMap(
-  map: Locator,
+export async function positionReadAgain(
   context: BrowserContext,
   at: { latitude: number; longitude: number },
 ): Promise<void> {
-  await expect(map.locator('.leaflet-control-locate')).toHaveClass(/requesting|active/);
   await context.setGeolocation({ ...at, accuracy: 10 });
 }

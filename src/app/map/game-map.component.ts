@@ -196,7 +196,7 @@ export class GameMap implements AfterViewInit, OnDestroy {
       // watching the position (the level screen does) gives a new watch only its next change.
       locateOptions: { enableHighAccuracy: true, watch: true, maximumAge: 10_000 },
       onLocationOutsideMapBounds: () => undefined,
-      onLocationError: () => this.locationNotFound(),
+      onLocationError: (error: { message: string }) => this.locationNotFound(error.message),
     });
     locate.addTo(map);
     this.locate = locate;
@@ -214,8 +214,10 @@ export class GameMap implements AfterViewInit, OnDestroy {
       return;
     }
     map.fitBounds(latLngBounds([event.latlng, [target.lat, target.lng]]));
-    const metres = distanceMetres(event.latlng, target);
-    this.targetMarker.unbindTooltip().bindTooltip(distanceText(metres), { permanent: true }).openTooltip();
+    const text = distanceText(distanceMetres(event.latlng, target));
+    // The distance changes in place with every fix: a tooltip bound anew fades out and in again.
+    if (this.targetMarker.getTooltip()) this.targetMarker.setTooltipContent(text);
+    else this.targetMarker.bindTooltip(text, { permanent: true }).openTooltip();
   }
 
   /** Locating runs once at a time: a second start would ask twice and fail twice. */
@@ -231,7 +233,8 @@ export class GameMap implements AfterViewInit, OnDestroy {
   }
 
   /** The position cannot be found: locating stops, and one alert says so however often it failed. */
-  private locationNotFound(): void {
+  private locationNotFound(why: string): void {
+    this.log.warn(`map: position not found (${why})`);
     this.stopLocating();
     if (this.alertShown) return;
     this.alertShown = true;
