@@ -59,6 +59,7 @@ export async function walkTheTrail(page: EnginePage): Promise<void> {
     if (now === 'Optional Levels') continue;
     await click(page, levelButton('answer'));
     await seen(page, levelText('THE ANSWER IS CORRECT'));
+    if (now === 'The Cathedral Tower') await shot(page, 'level result view');
     await click(page, levelButton('next level'));
   }
   expect(played).toEqual(Object.keys(ANSWERS));
